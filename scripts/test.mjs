@@ -1,0 +1,73 @@
+// npm test: type checks, lint, unit and gateway tests, then the end-to-end suite on the built app.
+// Ends with one line "N passed, N failed" that adds up every test that ran.
+import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { ensureInstalled, run, bin, root, findChromium, chromiumHelp } from './lib.mjs'
+
+ensureInstalled()
+
+const reports = join(root, 'test-results')
+mkdirSync(reports, { recursive: true })
+let passed = 0
+let failed = 0
+const problems = []
+
+async function step(name, cmd, args, env) {
+  console.log(`\n=== ${name} ===`)
+  const code = await run(cmd, args, { env })
+  if (code !== 0) problems.push(name)
+  return code
+}
+
+await step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
+await step('lint', 'npm', ['run', '--silent', 'lint'])
+
+const vitestJson = join(reports, 'vitest.json')
+rmSync(vitestJson, { force: true })
+await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+if (existsSync(vitestJson)) {
+  const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
+  passed += r.numPassedTests ?? 0
+  failed += (r.numFailedTests ?? 0) + (r.numTotalTestSuites && r.success === false && !r.numFailedTests ? 1 : 0)
+} else {
+  failed += 1
+}
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error('\n' + chromiumHelp)
+  problems.push('end-to-end tests (no Chromium)')
+  failed += 1
+} else {
+  const outDir = 'dist-e2e'
+  const buildEnv = {
+    NIMBREL_OUT_DIR: outDir,
+    VITE_BASE_URL: 'same-origin',
+    VITE_DEVICE: 'simulated',
+    VITE_ANIMATIONS: '0',
+    VITE_GALLERY: '1',
+  }
+  const built = await step('build the app for the end-to-end suite', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv)
+  if (built === 0) {
+    const pwJson = join(reports, 'playwright.json')
+    rmSync(pwJson, { force: true })
+    await step('end-to-end tests', bin('playwright'), ['test'], {
+      CHROMIUM_PATH: chromium,
+      NIMBREL_STATIC: join(root, outDir),
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+    })
+    if (existsSync(pwJson)) {
+      const r = JSON.parse(readFileSync(pwJson, 'utf8'))
+      passed += r.stats?.expected ?? 0
+      failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) * 0
+    } else {
+      failed += 1
+    }
+  } else {
+    failed += 1
+  }
+}
+
+if (problems.length) console.log(`\nFailed steps: ${problems.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(problems.length || failed ? 1 : 0)

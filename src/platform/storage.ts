@@ -1,0 +1,91 @@
+// The persisted, synchronous key-value store of texts. A missing key reads as "".
+//
+// Web and simulated builds use localStorage directly. On a device, values live in an
+// in-memory map that is filled before the app mounts and written through: ordinary keys
+// to Preferences, the secrets to the device keystore.
+
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['accessToken', 'refreshToken', 'userInfo'])
+
+export interface TextStore {
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface PersistBackend {
+  loadAll(): Promise<Record<string, string>>
+  write(key: string, value: string, secret: boolean): Promise<void>
+  erase(key: string, secret: boolean): Promise<void>
+}
+
+class LocalStorageStore implements TextStore {
+  get(key: string): string {
+    try {
+      return globalThis.localStorage?.getItem(key) ?? ''
+    } catch {
+      return ''
+    }
+  }
+  set(key: string, value: string): void {
+    globalThis.localStorage?.setItem(key, String(value))
+  }
+  remove(key: string): void {
+    globalThis.localStorage?.removeItem(key)
+  }
+}
+
+/** Memory map written through to a slower asynchronous backend. */
+export class WriteThroughStore implements TextStore {
+  private values = new Map<string, string>()
+  private pending: Promise<unknown> = Promise.resolve()
+
+  constructor(private backend: PersistBackend) {}
+
+  async load(): Promise<void> {
+    const all = await this.backend.loadAll()
+    for (const [k, v] of Object.entries(all)) this.values.set(k, v)
+  }
+
+  get(key: string): string {
+    return this.values.get(key) ?? ''
+  }
+
+  set(key: string, value: string): void {
+    const text = String(value)
+    this.values.set(key, text)
+    this.enqueue(() => this.backend.write(key, text, SECRET_KEYS.has(key)))
+  }
+
+  remove(key: string): void {
+    this.values.delete(key)
+    this.enqueue(() => this.backend.erase(key, SECRET_KEYS.has(key)))
+  }
+
+  /** Resolves when every write issued so far has reached the backend. */
+  flush(): Promise<unknown> {
+    return this.pending
+  }
+
+  private enqueue(job: () => Promise<void>) {
+    // Writes are applied in order; a failed write must not block the ones after it.
+    this.pending = this.pending.then(job).catch(() => undefined)
+  }
+}
+
+let active: TextStore = new LocalStorageStore()
+
+export function useStore(store: TextStore): void {
+  active = store
+}
+
+export function getStorage(key: string): string {
+  return active.get(key)
+}
+
+export function setStorage(key: string, value: string): void {
+  active.set(key, value)
+}
+
+export function removeStorage(key: string): void {
+  active.remove(key)
+}
