@@ -1,0 +1,56 @@
+import { createReadStream, statSync } from 'node:fs'
+import { basename, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail } from '../envelope.ts'
+
+/** gateway/assets, beside src. */
+export const assetsRoot = fileURLToPath(new URL('../../assets/', import.meta.url))
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.apk': 'application/vnd.android.package-archive',
+  '.zip': 'application/zip',
+}
+
+/** Plain file names only: no separators, no leading dot, so a request cannot leave the folder. */
+const SAFE_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/
+
+export function assetPath(folder: string, fileName: string): string | null {
+  if (!SAFE_FILE_NAME.test(fileName) || basename(fileName) !== fileName) return null
+  return join(assetsRoot, folder, fileName)
+}
+
+/** Absolute address of a served file, as seen by the client that asked (devices load it from elsewhere). */
+export function publicFileUrl(request: FastifyRequest, prefix: string, folder: string, fileName: string): string {
+  return `${request.protocol}://${request.host}${prefix}/files/${folder}/${encodeURIComponent(fileName)}`
+}
+
+/**
+ * Serves the files of one assets folder at `files/<folder>/<name>`. A missing file is a real 404 (a
+ * downloader must not take an error page for the file), with the usual envelope as its body.
+ */
+export function serveAssetFolder(fastify: FastifyInstance, folder: string, cacheSeconds: number): void {
+  fastify.get<{ Params: { file: string } }>(`/files/${folder}/:file`, async (request, reply) => {
+    const path = assetPath(folder, request.params.file)
+    const type = path ? CONTENT_TYPES[extname(path).toLowerCase()] : undefined
+    let size = -1
+    if (path && type) {
+      try {
+        const stat = statSync(path)
+        if (stat.isFile()) size = stat.size
+      } catch {
+        size = -1
+      }
+    }
+    if (!path || !type || size < 0) return reply.code(404).send(fail('File not found', 404))
+    return reply
+      .header('content-type', type)
+      .header('content-length', size)
+      .header('cache-control', `public, max-age=${cacheSeconds}`)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(createReadStream(path))
+  })
+}

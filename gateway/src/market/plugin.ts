@@ -1,0 +1,65 @@
+import type {} from '@fastify/websocket'
+import type { FastifyInstance } from 'fastify'
+import { serveAssetFolder } from './assets.ts'
+import { gatewayOf } from './gateway.ts'
+import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
+import { PairDirectory } from './pairs.ts'
+import { registerMarketRoutes } from './routes.ts'
+import { MarketSimulator } from './simulator.ts'
+import { attachMarketSocket } from './socket.ts'
+
+export interface MarketPluginOptions {
+  /** frames per second per subscribed pair and channel (setting NIMBREL_MARKET_RATE; default 1) */
+  rate?: number
+  /** seed of the simulated market (setting NIMBREL_MARKET_SEED; default 1) */
+  seed?: number
+  /** the clock, in Unix milliseconds */
+  now?: () => number
+  /** milliseconds between keep-alive frames (default 5000) */
+  pingInterval?: number
+  limits?: Partial<HubLimits>
+}
+
+const hubs = new WeakMap<object, MarketHub>()
+
+/** The market hub serving a built gateway, for tests and diagnostics (live sockets, subscriptions, timers). */
+export function marketHubOf(app: FastifyInstance): MarketHub | undefined {
+  return hubs.get(app.server)
+}
+
+function numberSetting(option: number | undefined, name: string, fallback: number): number {
+  if (option !== undefined) return option
+  const text = process.env[name]
+  return text === undefined || text.trim() === '' ? fallback : Number(text)
+}
+
+function check(valid: boolean, message: string): void {
+  if (!valid) throw new Error(`market plugin: ${message}`)
+}
+
+/**
+ * The market side of the gateway: the market list and watchlist endpoints, the pair icons and the
+ * market websocket at ws/ws. Needs the gateway's `db` and `authenticate` decorations and
+ * @fastify/websocket registered on a parent.
+ */
+export default async function marketPlugin(fastify: FastifyInstance, options: MarketPluginOptions): Promise<void> {
+  const rate = numberSetting(options.rate, 'NIMBREL_MARKET_RATE', 1)
+  const seed = numberSetting(options.seed, 'NIMBREL_MARKET_SEED', 1)
+  const pingInterval = options.pingInterval ?? 5000
+  check(Number.isFinite(rate) && rate > 0 && rate <= 50, 'rate must be between 0 and 50 frames per second')
+  check(Number.isSafeInteger(seed), 'seed must be an integer')
+  check(Number.isFinite(pingInterval) && pingInterval >= 100, 'pingInterval must be at least 100 ms')
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
+  for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
+
+  const { db } = gatewayOf(fastify)
+  const now = options.now ?? Date.now
+  const simulator = new MarketSimulator(seed)
+  const hub = new MarketHub({ simulator, pairs: new PairDirectory(db), rate, now, pingInterval, limits })
+  hubs.set(fastify.server, hub)
+  fastify.addHook('onClose', async () => hub.close())
+
+  fastify.get('/ws/ws', { websocket: true }, (socket, request) => attachMarketSocket(hub, socket, request.log))
+  registerMarketRoutes(fastify, { simulator, now })
+  serveAssetFolder(fastify, 'market', 86_400)
+}

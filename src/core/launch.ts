@@ -1,0 +1,129 @@
+// What runs once per process around start-up: the background market channel, and the session
+// check that leaves the entry page for the Wallet tab or the first identity screen.
+
+import type { App } from 'vue'
+import { AppConfig, GlobalData } from '@/config'
+import { readJson } from '@/core/utlis/tools'
+import { getStorage, setStorage } from '@/platform/storage'
+import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
+
+export const IDENTITY_ENTRY_PATH = '/pages/identity/createIdentity'
+export const WALLET_TAB_PATH = 'pages/wallet/index'
+
+export interface TokenCheckBody {
+  token: string
+  refresh_token: string
+  email: unknown
+}
+
+export interface SessionCheckDeps {
+  checkTokenExpire(body: TokenCheckBody): Promise<unknown>
+  /** Closes every page and opens the given one; may resolve once it is open. */
+  replaceAll(path: string): unknown
+  pushTab(path: string): unknown
+  hideSplash(): unknown
+  initMarket(): Promise<unknown>
+}
+
+export type SessionOutcome = 'wallet' | 'identity'
+
+// Reached lazily: the router loads the route table and its tab pages, the platform layer picks
+// device implementations, and the endpoint module brings the HTTP stack. By the time the app
+// has launched they are loaded anyway; the check itself needs none of them to be tested.
+const appDeps: SessionCheckDeps = {
+  async checkTokenExpire(body) {
+    const { apiCheckTokenExpire } = await import('@/request/modules/user')
+    return apiCheckTokenExpire({ ...body })
+  },
+  async replaceAll(path) {
+    const { replaceAll } = await import('@/core/router/replaceAll')
+    return replaceAll(path)
+  },
+  async pushTab(path) {
+    const { pushTab } = await import('@/core/router/pushTab')
+    return pushTab(path)
+  },
+  async hideSplash() {
+    const { device } = await import('@/platform')
+    return device.splash.hide()
+  },
+  initMarket: () => initMarket(),
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/** The fresh token pair of a check reply, or null when the reply does not carry both tokens. */
+function tokenPairOf(reply: unknown): { access_token: string; refresh_token: string } | null {
+  const token = typeof reply === 'object' && reply !== null ? (reply as { token?: unknown }).token : undefined
+  if (typeof token !== 'object' || token === null) return null
+  const { access_token, refresh_token } = token as Record<string, unknown>
+  return nonEmptyText(access_token) && nonEmptyText(refresh_token) ? { access_token, refresh_token } : null
+}
+
+/**
+ * Decides where the app starts. The splash is closed exactly once on either branch; a splash or
+ * navigation failure must not leave the user stuck behind it, so closing it is never skipped.
+ */
+export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {}): Promise<SessionOutcome> {
+  const deps: SessionCheckDeps = { ...appDeps, ...overrides }
+  let splashClosed = false
+  const closeSplash = async () => {
+    if (splashClosed) return
+    splashClosed = true
+    try {
+      await deps.hideSplash()
+    } catch {
+      // a splash that will not close is the platform's trouble; the app goes on underneath
+    }
+  }
+  const toIdentity = async (): Promise<SessionOutcome> => {
+    try {
+      await deps.replaceAll(IDENTITY_ENTRY_PATH)
+    } finally {
+      await closeSplash()
+    }
+    return 'identity'
+  }
+
+  const accessToken = getStorage('accessToken')
+  const refreshToken = getStorage('refreshToken')
+  if (accessToken === '' || refreshToken === '' || getStorage('userInfo') === '') return toIdentity()
+
+  const user = readJson<Record<string, unknown>>('userInfo', {})
+  let reply: unknown
+  try {
+    reply = await deps.checkTokenExpire({ token: accessToken, refresh_token: refreshToken, email: user?.email })
+  } catch {
+    // The client has shown why already.
+    return toIdentity()
+  }
+  const fresh = tokenPairOf(reply)
+  if (!fresh) return toIdentity()
+
+  setStorage('accessToken', fresh.access_token)
+  setStorage('refreshToken', fresh.refresh_token)
+  GlobalData.ws_url = AppConfig.ws_url
+  void deps.initMarket().catch(() => undefined)
+  await closeSplash()
+  await deps.pushTab(WALLET_TAB_PATH)
+  return 'wallet'
+}
+
+/**
+ * Starts what runs behind every screen for the life of the app: the 3-second market channel
+ * timer, and the channel's send operations as `$ws_send` and `$ws_msg_com`.
+ */
+export function startBackground(app: App): void {
+  startChannelTimer()
+  app.config.globalProperties.$ws_send = ws_send
+  app.config.globalProperties.$ws_msg_com = ws_msg_com
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $ws_send: typeof ws_send
+    $ws_msg_com: typeof ws_msg_com
+  }
+}

@@ -1,0 +1,105 @@
+// The persisted keys and the small tools that read and clear them.
+import { GlobalData } from '@/config'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+
+/** The pull-to-refresh list widget reads its captions' language under this key. */
+export const LIST_LANG_KEY = 'listLang'
+
+/** Every key the app writes; no other key is ever stored. */
+export const STORAGE_KEYS = Object.freeze({
+  accessToken: 'accessToken',
+  refreshToken: 'refreshToken',
+  userInfo: 'userInfo',
+  lang: 'lang',
+  listLang: LIST_LANG_KEY,
+  token: 'token',
+  marketKlineList: 'marketKlineList',
+  guideKey: 'guide_key',
+  wsUrl: 'wsUrl',
+} as const)
+
+function parseOrNull(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return null
+  }
+}
+
+const parsedByKey = new Map<string, { raw: string; value: unknown }>()
+
+/**
+ * The stored JSON text under `key`, parsed; `fallback` (undefined when not given) when nothing
+ * is stored, the text is not JSON, or it holds null. The parse is remembered until the stored
+ * text changes, so a handler that runs on every market frame does not reparse the ticker cache.
+ * The result is shared between callers: copy it before changing it.
+ */
+export function readJson<T>(key: string, fallback: T): T
+export function readJson(key: string): unknown
+export function readJson<T>(key: string, fallback?: T): T | undefined {
+  const raw = getStorage(key)
+  if (raw === '') return fallback
+  const remembered = parsedByKey.get(key)
+  if (remembered && remembered.raw === raw) return (remembered.value ?? fallback) as T
+  const value = parseOrNull(raw)
+  parsedByKey.set(key, { raw, value })
+  return (value ?? fallback) as T
+}
+
+export type UserRecord = Record<string, unknown>
+
+// Read fresh, not through readJson: callers receive the whole record and may change their copy.
+function storedUserRecord(): UserRecord | null {
+  const raw = getStorage(STORAGE_KEYS.userInfo)
+  if (raw === '') return null
+  // Only the app writes this key; a damaged text means no usable sign-in record.
+  const record = parseOrNull(raw)
+  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : null
+}
+
+function removeSessionKeys(): void {
+  removeStorage(STORAGE_KEYS.accessToken)
+  removeStorage(STORAGE_KEYS.guideKey)
+}
+
+/** Ends the session after a session-ending server code; the market channel stops reconnecting. */
+export function clearLocalCache(): void {
+  removeSessionKeys()
+  GlobalData.ws_url = ''
+}
+
+/** Logout: the e-mail address and refresh token stay for the next fingerprint login. */
+export function clearLocalCacheLogout(): void {
+  removeSessionKeys()
+}
+
+/** With a key: that field of the stored user record; without: the whole record; "" when none is stored. */
+export function getUserInfoVal(key?: string): unknown {
+  const record = storedUserRecord()
+  if (!record) return ''
+  if (!key) return record
+  return Object.hasOwn(record, key) ? record[key] : undefined
+}
+
+/** The record's `touchId` as stored (undefined when the record lacks it); "" when no record is stored. */
+export function getTouch(): unknown {
+  return getUserInfoVal('touchId')
+}
+
+/** The record's `openGoogle` (1 while an authenticator is bound); "" when no record is stored. */
+export function getOpenGoogle(): unknown {
+  return getUserInfoVal('openGoogle')
+}
+
+/** On a first start stores "en" as the language, for the list widget and for the app. */
+export function setLanguage(): void {
+  if (getStorage(STORAGE_KEYS.lang) !== '') return
+  setStorage(LIST_LANG_KEY, 'en')
+  setStorage(STORAGE_KEYS.lang, 'en')
+}
+
+/** The reply field that carries a server message in the user's language. */
+export function getLocalMsg(): 'zhMsg' | 'msg' {
+  const lang = getStorage(STORAGE_KEYS.lang)
+  return lang === 'zh' || lang === 'hk' ? 'zhMsg' : 'msg'
+}

@@ -1,0 +1,12 @@
+import type { MessageTable } from './table'
+
+const en: MessageTable = {
+  name: 'English',
+  order: 1,
+  com: { enter: 'Confirm', cancel: 'Cancel', copy: 'Copy', tip: 'Tip', err: 'Parameter error' },
+  msg: { copySuc: 'Copied', loading: 'Loading data' },
+  empty: { adr: 'No address found. Add an address?' },
+  btn: { adrAdd: 'Add address' },
+}
+
+export default en

@@ -1,0 +1,9 @@
+// The shape of one language's message table. `name` and `order` place it in the language list.
+export type MessageTable = {
+  name: string
+  order: number
+  com: { enter: string; cancel: string; copy: string; tip: string; err?: string }
+  msg: { copySuc: string; loading?: string }
+  empty?: { adr: string }
+  btn?: { adrAdd: string }
+}

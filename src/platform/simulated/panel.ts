@@ -1,0 +1,108 @@
+// A small collapsible panel for a person trying the simulated build: pick how the next
+// fingerprint prompt ends, answer an open prompt, set what the camera reads and the platform.
+// It sits as a thin tab at the top centre and stays out of the way until opened.
+
+import { watchEffect } from 'vue'
+import { touchSensor } from './biometric'
+import { persist, records, settings, type FingerOutcome } from './state'
+
+const STYLE = `
+.nd-panel{position:fixed;top:0;left:50%;transform:translateX(-50%);z-index:99999;font:12px/1.4 system-ui,sans-serif;color:#222}
+.nd-panel__tab{display:block;margin:0 auto;padding:0 10px;height:14px;border:0;border-radius:0 0 8px 8px;background:rgba(39,170,225,.85);color:#fff;font-size:10px;line-height:14px}
+.nd-panel__body{width:280px;margin-top:2px;padding:10px 12px;background:#fff;border:1px solid #cfe6f2;border-radius:10px;box-shadow:0 6px 24px rgba(0,0,0,.18)}
+.nd-panel__row{display:flex;align-items:center;justify-content:space-between;gap:8px;margin:6px 0}
+.nd-panel__row input[type=text]{flex:1;min-width:0;padding:3px 6px;border:1px solid #ccc;border-radius:4px}
+.nd-panel__touch{display:flex;gap:4px;flex-wrap:wrap;padding:6px;background:#eef8fd;border-radius:6px}
+.nd-panel__touch button{flex:1;padding:4px 0;border:1px solid #27AAE1;border-radius:4px;background:#fff;color:#1a7fab}
+.nd-panel h4{margin:0 0 4px;font-size:12px;color:#27AAE1}
+`
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: Array<Node | string>) {
+  const node = Object.assign(document.createElement(tag), props)
+  node.append(...children)
+  return node
+}
+
+function row(label: string, control: HTMLElement): HTMLElement {
+  return el('label', { className: 'nd-panel__row' }, label, control)
+}
+
+function select<T extends string>(options: T[], current: () => T, change: (value: T) => void): HTMLSelectElement {
+  const box = el('select', {}, ...options.map((value) => el('option', { value, textContent: value })))
+  box.addEventListener('change', () => change(box.value as T))
+  watchEffect(() => {
+    box.value = current()
+  })
+  return box
+}
+
+function checkbox(current: () => boolean, change: (value: boolean) => void): HTMLInputElement {
+  const box = el('input', { type: 'checkbox' })
+  box.addEventListener('change', () => change(box.checked))
+  watchEffect(() => {
+    box.checked = current()
+  })
+  return box
+}
+
+function updateFinger(patch: Partial<typeof settings.finger>) {
+  settings.finger = { ...settings.finger, ...patch }
+  persist()
+}
+
+export function mountDevicePanel(): HTMLElement {
+  const style = el('style', { textContent: STYLE })
+  const tab = el('button', { type: 'button', className: 'nd-panel__tab', textContent: 'device' })
+  tab.setAttribute('aria-label', 'Simulated device')
+
+  const scan = el('input', { type: 'text', placeholder: 'text the camera reads' })
+  scan.addEventListener('input', () => {
+    settings.scanText = scan.value
+    persist()
+  })
+  watchEffect(() => {
+    if (document.activeElement !== scan) scan.value = settings.scanText
+  })
+
+  const touch = el(
+    'div',
+    { className: 'nd-panel__touch' },
+    el('h4', { textContent: 'Fingerprint prompt open' }),
+    ...(['match', 'mismatch', 'limit', 'other'] as const).map((outcome) => {
+      const button = el('button', { type: 'button', textContent: outcome })
+      button.addEventListener('click', () => touchSensor(outcome))
+      return button
+    }),
+  )
+
+  const body = el(
+    'div',
+    { className: 'nd-panel__body' },
+    el('h4', { textContent: 'Simulated phone' }),
+    row('Platform', select(['android', 'ios'], () => settings.platform, (v) => { settings.platform = v; persist() })),
+    row('Fingerprint sensor', checkbox(() => settings.finger.supported, (v) => updateFinger({ supported: v }))),
+    row('Finger enrolled', checkbox(() => settings.finger.enrolled, (v) => updateFinger({ enrolled: v }))),
+    row(
+      'Next prompt',
+      select<FingerOutcome>(['match', 'mismatch', 'limit', 'other', 'wait'], () => settings.finger.next, (v) => updateFinger({ next: v })),
+    ),
+    touch,
+    row('Camera reads', scan),
+    row('Share sheet', select(['success', 'failure'], () => settings.shareResult, (v) => { settings.shareResult = v; persist() })),
+  )
+
+  const root = el('div', { className: 'nd-panel' }, style, tab, body)
+  root.dataset.testid = 'device-panel'
+  let open = false
+  tab.addEventListener('click', () => {
+    open = !open
+    body.style.display = open ? '' : 'none'
+  })
+  body.style.display = 'none'
+  watchEffect(() => {
+    root.style.display = settings.panel ? '' : 'none'
+    touch.style.display = records.promptWaiting ? '' : 'none'
+  })
+  document.body.appendChild(root)
+  return root
+}

@@ -1,0 +1,12 @@
+// Every endpoint function, for screens that prefer one import.
+export * from './user'
+export * from './notice'
+export * from './fil'
+export * from './address'
+export * from './wallet'
+export * from './mining'
+export * from './filecoin'
+export * from './feedback'
+export * from './version'
+export * from './market'
+export * from './share'

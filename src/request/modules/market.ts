@@ -1,0 +1,69 @@
+// The market list and the watchlist, with their figures taken from the stored ticker cache.
+import { http } from '@/request'
+import { readJson } from '@/core/utlis/tools'
+import { KEEP_OVERLAY, WITH_OVERLAY, endpointBuilders, type ApiTransport } from '../endpoint'
+
+const MARKET_LIST_PATH = 'symbols/symbols/get_list_watch'
+const TICKER_CACHE_KEY = 'marketKlineList'
+
+/** A figure of the ticker cache: a number, a numeric text, or "-" until a value has arrived. */
+export type TickerFigure = number | string
+
+export interface TickerEntry {
+  price: TickerFigure
+  total: TickerFigure
+  rate: TickerFigure
+}
+
+/** One market pair as the list replies give it. `name` is base and quote joined by "_". */
+export interface MarketRow {
+  id?: number | string
+  name: string
+  icon?: string
+  collected?: number
+  price?: TickerFigure
+  total?: TickerFigure
+  rate?: TickerFigure
+  /** Position in the reply, from 1. */
+  index: number
+  [field: string]: unknown
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Numbers the rows from 1 and lays the cached figures over the server's. */
+export function mergeTickerCache(reply: unknown, cache: unknown): MarketRow[] {
+  const rows = Array.isArray(reply) ? reply : []
+  const entries = isRecord(cache) ? cache : {}
+  return rows.map((row, position) => {
+    const merged = { ...(isRecord(row) ? row : {}), index: position + 1 } as MarketRow
+    const cached = typeof merged.name === 'string' && Object.hasOwn(entries, merged.name) ? entries[merged.name] : undefined
+    if (isRecord(cached)) {
+      merged.price = cached.price as TickerFigure
+      merged.total = cached.total as TickerFigure
+      merged.rate = cached.rate as TickerFigure
+    }
+    return merged
+  })
+}
+
+export function marketEndpoints(client: ApiTransport, readTickerCache: () => unknown = () => readJson<unknown>(TICKER_CACHE_KEY, {})) {
+  const { overlayPost } = endpointBuilders(client)
+  // The overlay stays up after a good reply; the market screen hides it once the rows are drawn.
+  const listed = async (path: string, params: Record<string, unknown>): Promise<MarketRow[]> => {
+    const cache = readTickerCache()
+    const reply = await client.get<unknown>(path, { ...KEEP_OVERLAY, params })
+    return mergeTickerCache(reply, cache)
+  }
+  return {
+    apiMarket: (keyword = '') => listed(MARKET_LIST_PATH, { type: 0, symbol: keyword }),
+    apiWatch: (keyword = '') => listed('user/user/getUserSymbols', { symbol: keyword }),
+    apiCollect: overlayPost('user/user/saveSymbolWatch'),
+    /** Every market pair, as the ticker cache is seeded from. */
+    fetchMarketList: () => client.get<unknown>(MARKET_LIST_PATH, { ...WITH_OVERLAY, params: { type: 0, symbol: '' } }),
+  }
+}
+
+export const { apiMarket, apiWatch, apiCollect, fetchMarketList } = marketEndpoints(http)

@@ -1,0 +1,85 @@
+// Coins, balances, staking, transfers, history and the second factor.
+import { http } from '@/request'
+import type { ApiResult } from '../client'
+import { WITH_OVERLAY, endpointBuilders, silent, type ApiTransport, type QueryOptions } from '../endpoint'
+
+const USER_ADDRESS_INFO = 'user/account/getUserAddressInfo'
+
+export interface HistoryPageQuery {
+  page: number
+  size: number
+  symbolId: number | string
+}
+
+export function walletEndpoints(client: ApiTransport) {
+  const { overlayPost, plainGet } = endpointBuilders(client)
+  return {
+    apiSymbols: plainGet('user/symbols/symbolsList'),
+    apiOpenAddress: overlayPost('user/account/getOpenAddress'),
+
+    /** The user's coins, with the overlay; a failure is reported and the caller never hears back. */
+    apiSymbolBook: <T = ApiResult>() => silent(client.get<T>(USER_ADDRESS_INFO, WITH_OVERLAY)),
+    /** The selected coin's balances; silent on failure like `apiSymbolBook`. */
+    apiSymbolAmount: <T = ApiResult>(options?: QueryOptions) =>
+      silent(plainGet<T>('user/transaction/stakingInfo')(options)),
+    apiSymbolList: plainGet(USER_ADDRESS_INFO),
+
+    apiUnBondFund: overlayPost('user/staking/unbondFunds'),
+    apiTranHistory: plainGet('user/transaction/history'),
+    apiSendHistory: plainGet('user/txHistory/getTxHistorySend'),
+    apiTxHistoryDetail: plainGet('user/txHistory/getTxHistoryDetail'),
+    apiTranHistoryDetail: plainGet('user/transaction/transactionsRecordDetail'),
+    apiRedeemList: plainGet('user/transaction/listUserDotTransactions'),
+    apiRedeemChartList: plainGet('user/transaction/listUserDotTransactionsChart'),
+    apiGetBondType: overlayPost('user/staking/getBondType'),
+    apiBond: overlayPost('user/staking/bond'),
+    apiGetValidators: overlayPost('user/validators/getValidators'),
+    apiWithDrawOrder: overlayPost('user/withdrawOrder/applyWithdrawOrder'),
+    apiWithDrawReward: overlayPost('user/staking/withdrawReward'),
+    apiWithdrawCommissionReward: overlayPost('user/staking/withdrawCommissionReward'),
+    apiAccountIncome: overlayPost('user/account/getAccountIncome'),
+    apiCommissionWithdrawRecord: overlayPost('user/staking/getCommissionWithdrawRecord'),
+    apiSendEmail: overlayPost('user/receiveAndSend/sendEMail'),
+    apiVerifyCode: overlayPost('user/receiveAndSend/verifyCode'),
+    apiGetGoogleKey: overlayPost('user/receiveAndSend/getGoogleKey'),
+    apiSetGoogleVerify: overlayPost('user/receiveAndSend/setGoogleVerify'),
+    apiUpload: overlayPost('user/upload/upload'),
+    apiUploadNew: overlayPost('user/upload/uploadNew'),
+
+    /** One page of a coin's transaction history. */
+    getTxHistory: <T = ApiResult>(query: HistoryPageQuery) =>
+      client.get<T>('user/txHistory/getTxHistory', { params: { ...query } }),
+  }
+}
+
+export type WalletEndpoints = ReturnType<typeof walletEndpoints>
+
+export const {
+  apiSymbols,
+  apiOpenAddress,
+  apiSymbolBook,
+  apiSymbolAmount,
+  apiSymbolList,
+  apiUnBondFund,
+  apiTranHistory,
+  apiSendHistory,
+  apiTxHistoryDetail,
+  apiTranHistoryDetail,
+  apiRedeemList,
+  apiRedeemChartList,
+  apiGetBondType,
+  apiBond,
+  apiGetValidators,
+  apiWithDrawOrder,
+  apiWithDrawReward,
+  apiWithdrawCommissionReward,
+  apiAccountIncome,
+  apiCommissionWithdrawRecord,
+  apiSendEmail,
+  apiVerifyCode,
+  apiGetGoogleKey,
+  apiSetGoogleVerify,
+  apiUpload,
+  apiUploadNew,
+  getTxHistory,
+} = walletEndpoints(http)

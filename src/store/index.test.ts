@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { getStorage, useStore, type TextStore } from '@/platform/storage'
+import { walletEndpoints } from '@/request/modules/wallet'
+import {
+  OK_REPLY,
+  isPending,
+  recordingClient,
+  startRecordingServer,
+  type RecordingServer,
+} from '@/request/test-support/recordingServer'
+import { defineSessionStore, type SymbolRecord } from '.'
+
+function memoryStore(): TextStore {
+  const values = new Map<string, string>()
+  return {
+    get: (key) => values.get(key) ?? '',
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  }
+}
+
+let server: RecordingServer
+let recording: ReturnType<typeof recordingClient>
+let useTestStore: ReturnType<typeof defineSessionStore>
+
+beforeAll(async () => {
+  server = await startRecordingServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.requests.length = 0
+  server.respond(OK_REPLY)
+  useStore(memoryStore())
+  setActivePinia(createPinia())
+  recording = recordingClient(server.baseUrl)
+  useTestStore = defineSessionStore(walletEndpoints(recording.client))
+})
+
+function coin(fields: Partial<SymbolRecord>): SymbolRecord {
+  return { id: 1, symbol: '', coin: '', address: '', rate: '', cost: '', userAddressDotId: '', ...fields }
+}
+
+describe('session store', () => {
+  it('starts with coin 1 and an empty code', () => {
+    const store = useTestStore()
+    expect(store.currentSymbol).toEqual(coin({}))
+    expect(store.globalSymbols).toEqual([coin({})])
+    expect(store.symbolAmountInfo).toEqual({})
+    expect(store.phraseList).toEqual([])
+    expect(store.token).toBe('')
+  })
+
+  it.each([
+    [coin({ id: 3, symbol: 'ksm' }), [3, 'ksm', 'c-ksm', 'bd-ksm', 'bg-ksm', 'KSM']],
+    [coin({}), [1, '', 'c-', 'bd-', 'bg-', '']],
+    [coin({ id: 2, symbol: 'fil' }), [2, 'fil', 'c-fil', 'bd-fil', 'bg-fil', 'FIL']],
+  ])('getters follow the selected coin %j', (selected, expected) => {
+    const store = useTestStore()
+    store.SET_CURRENT_SYMBOL(selected)
+    expect([store.symbolId, store.symbol, store.cColor, store.bdColor, store.bgColor, store.symbolUp]).toEqual(expected)
+  })
+
+  it('SET_SYMBOL_ID keeps its value beside the state; the getter still follows the selected coin', () => {
+    const store = useTestStore()
+    store.SET_CURRENT_SYMBOL(coin({ id: 3, symbol: 'ksm' }))
+    store.SET_SYMBOL_ID(9)
+    expect(store.symbolId).toBe(3)
+    expect((store.$state as unknown as { symbolId: number }).symbolId).toBe(9)
+  })
+
+  it('SET_TOKEN persists, so the next start begins with it', () => {
+    useTestStore().SET_TOKEN('t-42')
+    expect(getStorage('token')).toBe('t-42')
+    setActivePinia(createPinia())
+    expect(useTestStore().token).toBe('t-42')
+  })
+
+  it('getSymbolAmount asks about the selected coin and stores the balances', async () => {
+    const store = useTestStore()
+    store.SET_CURRENT_SYMBOL(coin({ id: 2, symbol: 'fil' }))
+    server.respond({ body: { code: 0, data: { available: '3.5', bonded: 0 } } })
+    await store.getSymbolAmount()
+    expect(server.requests[0].path).toBe('user/transaction/stakingInfo')
+    expect(server.requests[0].query).toEqual({ symbolId: '2' })
+    expect(store.symbolAmountInfo).toEqual({ available: '3.5', bonded: 0 })
+  })
+
+  it('a failed balance refresh keeps the balances and never settles', async () => {
+    const store = useTestStore()
+    store.SET_SYMBOL_AMOUNT_INFO({ available: '1' })
+    server.respond({ body: { code: 7, msg: 'Busy' } })
+    const refresh = store.getSymbolAmount()
+    await expect.poll(() => recording.toasts).toEqual(['Busy'])
+    expect(await isPending(refresh)).toBe(true)
+    expect(store.symbolAmountInfo).toEqual({ available: '1' })
+  })
+
+  it('getSymbolList keeps the reply order with lower-case symbol and upper-case name', async () => {
+    const store = useTestStore()
+    server.respond({
+      body: { code: 0, data: [{ symbol: 'Dot', id: 1 }, { symbol: 'FIL', id: 2, cost: '3' }] },
+    })
+    await store.getSymbolList()
+    expect(server.requests[0].path).toBe('user/account/getUserAddressInfo')
+    expect(recording.events).toEqual(['loading', 'loaded'])
+    expect(store.globalSymbols).toEqual([
+      { symbol: 'dot', name: 'DOT', id: 1 },
+      { symbol: 'fil', name: 'FIL', id: 2, cost: '3' },
+    ])
+  })
+})

@@ -1,0 +1,120 @@
+// The session state store: the selected coin, its balances, the user's coins and the phrase words.
+import { defineStore } from 'pinia'
+import { getStorage, setStorage } from '@/platform/storage'
+import { apiSymbolAmount, apiSymbolBook, type WalletEndpoints } from '@/request/modules/wallet'
+
+/** One coin as the app holds it; every other field the server sends is kept as received. */
+export interface SymbolRecord {
+  id: number
+  /** The coin code in lower case. */
+  symbol: string
+  /** The coin code in upper case; only in records made by `getSymbolList`. */
+  name?: string
+  coin: string
+  coinBg?: string
+  address: string
+  rate: number | string
+  cost: number | string
+  userAddressDotId: number | string
+  [field: string]: unknown
+}
+
+/** The selected coin's balances, as `apiSymbolAmount` returns them. */
+export type SymbolAmountInfo = Record<string, unknown>
+
+export interface SessionState {
+  token: string
+  currentSymbol: SymbolRecord
+  globalSymbols: SymbolRecord[]
+  symbolAmountInfo: SymbolAmountInfo
+  phraseList: string[]
+}
+
+const TOKEN_KEY = 'token'
+
+function emptySymbol(): SymbolRecord {
+  return { id: 1, symbol: '', coin: '', address: '', rate: '', cost: '', userAddressDotId: '' }
+}
+
+function codeOf(record: { symbol?: unknown }): string {
+  return record.symbol === undefined || record.symbol === null ? '' : String(record.symbol)
+}
+
+type StoreEndpoints = Pick<WalletEndpoints, 'apiSymbolAmount' | 'apiSymbolBook'>
+
+/** The store's definition over the given endpoints; the app's own store uses the app's client. */
+export function defineSessionStore(api: StoreEndpoints) {
+  return defineStore('session', {
+    state: (): SessionState => ({
+      token: getStorage(TOKEN_KEY),
+      currentSymbol: emptySymbol(),
+      globalSymbols: [emptySymbol()],
+      symbolAmountInfo: {},
+      phraseList: [],
+    }),
+
+    getters: {
+      symbolId: (state): number => state.currentSymbol.id,
+      symbol: (state): string => codeOf(state.currentSymbol),
+      cColor(): string {
+        return 'c-' + this.symbol
+      },
+      bdColor(): string {
+        return 'bd-' + this.symbol
+      },
+      bgColor(): string {
+        return 'bg-' + this.symbol
+      },
+      symbolUp(): string {
+        return this.symbol.toUpperCase()
+      },
+    },
+
+    actions: {
+      /** The only change that outlives the process. */
+      SET_TOKEN(token: string) {
+        this.token = token
+        setStorage(TOKEN_KEY, token)
+      },
+      // The user record lives in storage ("userInfo"); the store keeps no copy of it.
+      SET_USER_INFO(_userInfo: Record<string, unknown>) {},
+      SET_GLOBAL_SYMBOLS(symbols: SymbolRecord[]) {
+        this.globalSymbols = symbols
+      },
+      SET_CURRENT_SYMBOL(symbol: SymbolRecord) {
+        this.currentSymbol = symbol
+      },
+      SET_SYMBOL_AMOUNT_INFO(info: SymbolAmountInfo) {
+        this.symbolAmountInfo = info
+      },
+      SET_PHRASE_LIST(words: string[]) {
+        this.phraseList = words
+      },
+      /** Kept beside the state; the `symbolId` getter always follows `currentSymbol`. */
+      SET_SYMBOL_ID(id: number | string) {
+        ;(this.$state as SessionState & { symbolId?: number | string }).symbolId = id
+      },
+
+      /** Refreshes the selected coin's balances; on failure it never settles and the balances stay. */
+      async getSymbolAmount() {
+        const info = await api.apiSymbolAmount<SymbolAmountInfo>({ params: { symbolId: this.symbolId } })
+        this.SET_SYMBOL_AMOUNT_INFO(info)
+      },
+
+      /** Loads the user's coins with the code in lower case as `symbol` and upper case as `name`. */
+      async getSymbolList() {
+        const reply = await api.apiSymbolBook<unknown>()
+        if (!Array.isArray(reply)) return
+        const symbols = reply.map((record: Record<string, unknown>) => {
+          const code = codeOf(record)
+          return { ...record, symbol: code.toLowerCase(), name: code.toUpperCase() } as SymbolRecord
+        })
+        this.SET_GLOBAL_SYMBOLS(symbols)
+      },
+    },
+  })
+}
+
+export const useSessionStore = defineSessionStore({ apiSymbolAmount, apiSymbolBook })
+
+export type SessionStore = ReturnType<typeof useSessionStore>
