@@ -1,4 +1,5 @@
 import type { Db } from './db/index.ts'
+import { stmt } from './db/statements.ts'
 
 export interface CoinRow {
   id: number
@@ -19,7 +20,7 @@ export function listedCoins(db: Db): CoinRow[] {
 }
 
 export function listedCoin(db: Db, id: number): CoinRow | undefined {
-  return db.prepare('SELECT * FROM symbols WHERE id = ? AND enabled = 1').get(id) as CoinRow | undefined
+  return stmt(db, 'SELECT * FROM symbols WHERE id = ? AND enabled = 1').get(id) as CoinRow | undefined
 }
 
 /** Gateway path of a picture under assets/coins. */
@@ -37,9 +38,10 @@ export interface AddressRow {
 
 /** The caller's own address for a coin; the user id always comes from the session, never from the request. */
 export function ownAddress(db: Db, userId: number, symbolId: number): AddressRow | undefined {
-  return db
-    .prepare('SELECT id, user_id, symbol_id, address, picture_key FROM user_addresses WHERE user_id = ? AND symbol_id = ?')
-    .get(userId, symbolId) as AddressRow | undefined
+  return stmt(db, 'SELECT id, user_id, symbol_id, address, picture_key FROM user_addresses WHERE user_id = ? AND symbol_id = ?').get(
+    userId,
+    symbolId,
+  ) as AddressRow | undefined
 }
 
 export function addressPicturePath(pictureKey: string): string {

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.ts'
+import { stmt } from './db/statements.ts'
 import { ApiError } from './envelope.ts'
 import { DecimalError, fromUnits, toUnits } from './decimal.ts'
 
@@ -105,9 +106,7 @@ export function move(
 
 /** All buckets of one coin, "0" for those never touched. */
 export function balancesOf(db: Db, userId: number, symbolId: number): Record<Bucket, string> {
-  const rows = db
-    .prepare('SELECT bucket, amount FROM balances WHERE user_id = ? AND symbol_id = ?')
-    .all(userId, symbolId) as { bucket: Bucket; amount: string }[]
+  const rows = stmt(db, 'SELECT bucket, amount FROM balances WHERE user_id = ? AND symbol_id = ?').all(userId, symbolId) as { bucket: Bucket; amount: string }[]
   const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
   for (const row of rows) result[row.bucket] = row.amount
   return result

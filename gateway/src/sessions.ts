@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db/index.ts'
 import { ApiError, Codes } from './envelope.ts'
-import { hashToken, newToken } from './auth.ts'
+import { hashToken, newToken, normalizeEmail } from './auth.ts'
+import { stmt } from './db/statements.ts'
 
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -72,12 +73,11 @@ export interface ActiveSession {
 /** The live session behind an access token, or undefined for an unknown, expired, rotated or revoked one. */
 export function findByAccessToken(db: Db, token: string, now: number): ActiveSession | undefined {
   if (!token) return undefined
-  const row = db
-    .prepare(
-      `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`,
-    )
-    .get(hashToken(token), now) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
+  const row = stmt(
+    db,
+    `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`,
+  ).get(hashToken(token), now) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
   if (!row) return undefined
   return { sessionId: row.id, userId: row.user_id, reauthAt: row.reauth_at, accountDeleted: row.deleted_at !== null }
 }
@@ -85,21 +85,30 @@ export function findByAccessToken(db: Db, token: string, now: number): ActiveSes
 /**
  * Exchanges a refresh token for a new pair; the old pair stops working. A
  * refresh token presented a second time means it was copied, so the whole
- * family of sessions descended from that login is revoked.
+ * family of sessions descended from that login is revoked. `expect` names the
+ * account the caller claims; a token of another account is refused untouched.
  */
-export function rotateSession(db: Db, refreshToken: string, now: number, expectedUserId?: number): { userId: number; sessionId: number; tokens: TokenPair } {
+export function rotateSession(
+  db: Db,
+  refreshToken: string,
+  now: number,
+  expect: { userId?: number; email?: string } = {},
+): { userId: number; sessionId: number; tokens: TokenPair } {
   return db.transaction(() => {
     const row = db
       .prepare('SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?')
       .get(hashToken(refreshToken)) as SessionRow | undefined
     if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
-    if (expectedUserId !== undefined && row.user_id !== expectedUserId) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+    const user = db.prepare('SELECT email_norm, deleted_at FROM users WHERE id = ?').get(row.user_id) as { email_norm: string; deleted_at: number | null }
+    if (user.deleted_at !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
+    const otherAccount =
+      (expect.userId !== undefined && expect.userId !== row.user_id) ||
+      (expect.email !== undefined && normalizeEmail(expect.email) !== user.email_norm)
+    if (otherAccount) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
     if (row.rotated_at !== null) {
       revokeFamily(db, row.family_id, now)
       return null
     }
-    const deleted = db.prepare('SELECT deleted_at FROM users WHERE id = ?').pluck().get(row.user_id)
-    if (deleted !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
     db.prepare('UPDATE sessions SET rotated_at = ? WHERE id = ?').run(now, row.id)
     const next = issueSession(db, row.user_id, now, { familyId: row.family_id })
     return { userId: row.user_id, ...next }

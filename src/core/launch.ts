@@ -10,7 +10,7 @@ import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/ma
 export const IDENTITY_ENTRY_PATH = '/pages/identity/createIdentity'
 export const WALLET_TAB_PATH = 'pages/wallet/index'
 
-export interface TokenCheckBody {
+export type TokenCheckBody = {
   token: string
   refresh_token: string
   email: unknown
@@ -33,7 +33,7 @@ export type SessionOutcome = 'wallet' | 'identity'
 const appDeps: SessionCheckDeps = {
   async checkTokenExpire(body) {
     const { apiCheckTokenExpire } = await import('@/request/modules/user')
-    return apiCheckTokenExpire({ ...body })
+    return apiCheckTokenExpire(body)
   },
   async replaceAll(path) {
     const { replaceAll } = await import('@/core/router/replaceAll')

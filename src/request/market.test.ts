@@ -285,6 +285,15 @@ describe('a pending attempt', () => {
     await waitFor(() => created[0].readyState === WebSocket.CLOSED, 'superseded attempt closed')
     expect(GlobalData.ws_connect).toBe(1)
     expect(currentMarketSocket()).toBe(created[1])
+
+    // Late notices from the dropped attempt change nothing.
+    const heard: unknown[] = []
+    bus.on('ws_msg', (message) => heard.push(message))
+    created[0].onerror?.({} as never)
+    created[0].onclose?.({} as never)
+    created[0].onmessage?.({ data: '{"late":true}' } as never)
+    expect(GlobalData.ws_connect).toBe(1)
+    expect(heard).toEqual([])
   })
 })
 

@@ -108,7 +108,7 @@ export async function initMarket(fetchRows: MarketListFetcher = fetchServerMarke
  * differ (as numbers) replace cached ones; "-" never overwrites. Pairs the cache lacks are added
  * as placeholders and take their values on a later merge.
  */
-export function changeKlineCache(updates: Record<string, Partial<Record<keyof TickerEntry, unknown>>>): void {
+export function changeKlineCache(updates: Record<string, unknown>): void {
   const cache = readCache()
   if (!cache || !isRecord(updates)) return
   for (const [name, update] of Object.entries(updates)) {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
+import { id } from '../routes/schemas.ts'
 import { publicFileUrl } from './assets.ts'
 import { gatewayOf, optionalAuthenticate, userIdOf } from './gateway.ts'
 import type { PairRow } from './pairs.ts'
@@ -100,7 +101,7 @@ export function registerMarketRoutes(fastify: FastifyInstance, { simulator, now 
           type: 'object',
           required: ['symbolId', 'type'],
           properties: {
-            symbolId: { type: 'integer', minimum: 1 },
+            symbolId: id,
             type: { type: 'integer', enum: [0, 1] },
           },
         },

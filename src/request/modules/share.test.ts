@@ -1,38 +1,64 @@
-import { describe, expect, it } from 'vitest'
-import type { LocalFile, ShareService } from '@/platform/device'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createSimulatedDevice } from '@/platform/simulated'
+import { records, resetSimulatedDevice, settings } from '@/platform/simulated/state'
 import { SHARE_FAILED_TEXT, createShareSystem } from './share'
 
-const picture: LocalFile = { uri: 'file:///tmp/adr.png', name: 'adr.png', mimeType: 'image/png', size: 3 }
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-function sharing(download: 'ok' | 'fails', share: 'ok' | 'fails') {
-  const log: string[] = []
-  const service: ShareService = {
-    async downloadImage(url) {
-      log.push('download ' + url)
-      if (download === 'fails') throw new Error('404')
-      return picture
-    },
-    async shareImage(file) {
-      log.push('share ' + file.uri)
-      if (share === 'fails') throw new Error('dismissed')
-    },
-  }
-  const shareSystem = createShareSystem({
-    share: service,
-    toast: (text) => log.push('toast ' + text),
-    hideToast: () => log.push('hide toast'),
+let server: Server
+let base: string
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/adr.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' })
+      res.end(PICTURE)
+    } else {
+      res.writeHead(404)
+      res.end()
+    }
   })
-  return { shareSystem, log }
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => resetSimulatedDevice())
+
+function sharing() {
+  const shown: string[] = []
+  const shareSystem = createShareSystem({
+    share: createSimulatedDevice().share,
+    toast: (text) => shown.push('toast ' + text),
+    hideToast: () => shown.push('hide toast'),
+  })
+  return { shareSystem, shown }
 }
 
 describe('shareSystem', () => {
+  it('shares the downloaded picture as an image and hides any toast', async () => {
+    const { shareSystem, shown } = sharing()
+    await expect(shareSystem({ img: base + '/adr.png' })).resolves.toBeUndefined()
+    expect(records.shared).toEqual([{ url: base + '/adr.png', name: 'adr.png', mimeType: 'image/png', size: PICTURE.length }])
+    expect(shown).toEqual(['hide toast'])
+  })
+
+  it('asks to try again when the share sheet fails', async () => {
+    settings.shareResult = 'failure'
+    const { shareSystem, shown } = sharing()
+    await expect(shareSystem({ img: base + '/adr.png' })).resolves.toBeUndefined()
+    expect(records.shared).toHaveLength(1)
+    expect(shown).toEqual(['toast ' + SHARE_FAILED_TEXT])
+  })
+
   it.each([
-    ['download fails: nothing more happens', 'fails', 'ok', ['download https://g/adr.png']],
-    ['share fails: asks to try again', 'ok', 'fails', ['download https://g/adr.png', 'share file:///tmp/adr.png', 'toast ' + SHARE_FAILED_TEXT]],
-    ['shared: any toast is hidden', 'ok', 'ok', ['download https://g/adr.png', 'share file:///tmp/adr.png', 'hide toast']],
-  ] as const)('%s', async (_case, download, share, log) => {
-    const run = sharing(download, share)
-    await expect(run.shareSystem({ img: 'https://g/adr.png' })).resolves.toBeUndefined()
-    expect(run.log).toEqual(log)
+    ['a missing picture', '/missing.png'],
+    ['an unreachable host', 'http://127.0.0.1:1/adr.png'],
+  ])('does nothing after a failed download of %s', async (_case, img) => {
+    const { shareSystem, shown } = sharing()
+    await expect(shareSystem({ img: img.startsWith('/') ? base + img : img })).resolves.toBeUndefined()
+    expect(records.shared).toEqual([])
+    expect(shown).toEqual([])
   })
 })

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope.ts'
+import { displayTime } from '../timefmt.ts'
+
+/** The latest announcement, for the wallet home's scrolling line. */
+export default async function noticeRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/user/notice/getOneNotice', { preHandler: app.authenticate }, async (request) => {
+    const row = app.db
+      .prepare(
+        `SELECT a.id, a.title, a.notice_info, a.created_at, r.read_at FROM announcements a
+         LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.user_id = ?
+         WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`,
+      )
+      .get(request.userId) as { id: number; title: string; notice_info: string; created_at: number; read_at: number | null } | undefined
+    if (!row) return ok(null)
+    return ok({ id: row.id, title: row.title, noticeInfo: row.notice_info, ctime: displayTime(row.created_at), status: row.read_at === null ? 0 : 1 })
+  })
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { stakingInfo } from '../wallet.ts'
+import * as s from './schemas.ts'
+
+/** Balances of one coin: what the wallet screens refresh after every money-moving step. */
+export default async function transactionRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: { symbolId: number } }>(
+    '/user/transaction/stakingInfo',
+    { preHandler: app.authenticate, schema: { querystring: s.object({ symbolId: s.id }, ['symbolId']) } },
+    async (request) => {
+      const info = stakingInfo(app.db, request.userId, request.query.symbolId)
+      return info ? ok(info) : fail('Unknown coin')
+    },
+  )
+}

@@ -1,0 +1,163 @@
+import formbody from '@fastify/formbody'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import WebSocket from 'ws'
+import { unusablePasswordHash } from '../src/auth.ts'
+import { createAuthenticate } from '../src/authenticate.ts'
+import { openDatabase, type Db } from '../src/db/index.ts'
+import { ApiError, fail } from '../src/envelope.ts'
+import marketPlugin, { marketHubOf, type MarketPluginOptions } from '../src/market/plugin.ts'
+import { seedMarket } from '../src/market/seed.ts'
+import versionPlugin, { type VersionPluginOptions } from '../src/routes/version.ts'
+import { issueSession } from '../src/sessions.ts'
+import { createAccount } from '../src/users.ts'
+
+export interface MarketGateway {
+  app: FastifyInstance
+  db: Db
+  /** http://127.0.0.1:<port>/api */
+  api: string
+  ws: string
+  /** A new account with a live session; returns its access token. */
+  signIn(email: string): string
+  get(path: string, token?: string): Promise<{ code: number; data: unknown; msg: string }>
+  post(path: string, body: Record<string, string | number>, token?: string): Promise<{ code: number; data: unknown; msg: string }>
+  hubStats(): { connections: number; subscriptions: number; timers: number }
+  close(): Promise<void>
+}
+
+/**
+ * A real gateway on an ephemeral port and a temporary SQLite file, carrying the market and version
+ * plugins with the real session check.
+ */
+export async function startMarketGateway(options: { market?: MarketPluginOptions; version?: VersionPluginOptions } = {}): Promise<MarketGateway> {
+  const dir = mkdtempSync(join(tmpdir(), 'nimbrel-market-'))
+  const db = openDatabase(join(dir, 'gateway.db'))
+  seedMarket(db)
+  const app = Fastify()
+  app.decorate('db', db)
+  app.decorate('now', () => Date.now())
+  app.decorate('authenticate', createAuthenticate(app))
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ApiError) return reply.send(fail(error.message, error.code))
+    if (error.validation) return reply.send(fail(error.message))
+    return reply.send(fail('Something went wrong', 500))
+  })
+  try {
+    await app.register(formbody)
+    await app.register(websocket)
+    await app.register(marketPlugin, { prefix: '/api', ...options.market })
+    await app.register(versionPlugin, { prefix: '/api', ...options.version })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+  } catch (error) {
+    await app.close().catch(() => undefined)
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const api = `http://127.0.0.1:${port}/api`
+
+  const headers = (token = '') => ({ Authorization: `Bearer ${token}`, access_token: token })
+  return {
+    app,
+    db,
+    api,
+    ws: `ws://127.0.0.1:${port}/api/ws/ws`,
+    signIn(email) {
+      const userId = createAccount(db, { email, passwordHash: unusablePasswordHash }, Date.now())
+      return issueSession(db, userId, Date.now()).tokens.access_token
+    },
+    async get(path, token) {
+      const reply = await fetch(`${api}/${path}`, { headers: headers(token) })
+      return reply.json()
+    },
+    async post(path, body, token) {
+      const form = new URLSearchParams(Object.entries(body).map(([key, value]) => [key, String(value)]))
+      const reply = await fetch(`${api}/${path}`, {
+        method: 'POST',
+        headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      })
+      return reply.json()
+    },
+    hubStats() {
+      const hub = marketHubOf(app)
+      if (!hub) throw new Error('no market hub on this gateway')
+      return hub.stats()
+    },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type Frame = Record<string, unknown> & { channel?: string; symbol?: string; tick?: Record<string, number>; data?: unknown[]; ping?: number }
+
+/** A websocket client that keeps every frame it receives, in order. */
+export class MarketClient {
+  readonly frames: Frame[] = []
+  readonly socket: WebSocket
+
+  private constructor(socket: WebSocket) {
+    this.socket = socket
+    socket.on('message', (data) => this.frames.push(JSON.parse(String(data)) as Frame))
+  }
+
+  static async connect(url: string): Promise<MarketClient> {
+    const socket = new WebSocket(url)
+    const client = new MarketClient(socket)
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve())
+      socket.once('error', reject)
+    })
+    return client
+  }
+
+  send(event: string, params: Record<string, unknown>): void {
+    this.socket.send(JSON.stringify({ event, pong: null, params: { cbId: '1', cpId: '1', mtLogin: '', ...params } }))
+  }
+
+  sendRaw(data: string | Buffer): void {
+    this.socket.send(data)
+  }
+
+  /** Resolves with the first frame, at or after index `from`, that matches. */
+  async next(match: (frame: Frame) => boolean, from = 0, timeoutMs = 5000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const found = this.frames.slice(from).find(match)
+      if (found) return found
+      if (Date.now() > deadline) throw new Error(`no matching frame within ${timeoutMs} ms; got ${JSON.stringify(this.frames.slice(-5))}`)
+      await sleep(10)
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve()
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve())
+      this.socket.close()
+    })
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+export async function eventually<T>(read: () => T, accept: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = read()
+    if (accept(value)) return value
+    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms; last value ${JSON.stringify(value)}`)
+    await sleep(10)
+  }
+}

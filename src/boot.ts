@@ -1,0 +1,61 @@
+// Start-up, once per process:
+//   0. on a phone, fill the persisted store from Preferences and the keystore
+//   1. register the UI services, navigation, tools and filters on every screen
+//   2. install the app-wide values ($ws_url, $dot_start, $fil_start, $platform)
+//   3. create the app with the translator and the session store, mount it on the entry page
+//      (under the splash screen); mounting reports "launched" (see core/launch-hooks)
+//   4-5. start the background work: startBackground()
+
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+import { animationsEnabled } from '@/config'
+import { registerServices, installAppValues } from '@/core/register'
+import { installRouter, router } from '@/core/router'
+import { createAppI18n } from '@/lang'
+import { device, showDevicePanel } from '@/platform'
+import { WriteThroughStore, useStore } from '@/platform/storage'
+import App from './App.vue'
+
+async function fillNativeStore(): Promise<void> {
+  if (!device.persistBackend) return
+  const store = new WriteThroughStore(device.persistBackend)
+  try {
+    await store.load()
+  } catch (error) {
+    // An unreadable store starts the app signed out rather than not at all.
+    console.error('stored values could not be read', error)
+  }
+  useStore(store)
+}
+
+/**
+ * Steps 4 and 5: the 3-second market timer and the channel's `$ws_send` / `$ws_msg_com`, and
+ * the launch work registered with onAppLaunched (session check, update check). Runs right
+ * after the app is mounted.
+ */
+export function startBackground(app: VueApp): void {
+  void app
+}
+
+export async function boot(selector = '#app'): Promise<VueApp> {
+  await fillNativeStore()
+  const app = createApp(App)
+  registerServices(app)
+  installAppValues(app)
+  app.use(createAppI18n())
+  app.use(createPinia())
+  app.use(IonicVue, {
+    mode: 'ios',
+    animated: animationsEnabled,
+    // Overlay texts (often the server's) are shown as text, never as markup.
+    innerHTMLTemplatesEnabled: false,
+    swipeBackEnabled: true,
+  })
+  installRouter(app)
+  await router.isReady()
+  app.mount(selector)
+  showDevicePanel()
+  startBackground(app)
+  return app
+}

@@ -1,0 +1,165 @@
+// Page-stack navigation on Ionic's router, shared by push, replace, pushTab, replaceAll and back.
+//
+// Ionic keeps every page of a stack mounted (hidden) and, on a "root" navigation, only closes
+// the page being left. pushTab and replaceAll must close every other screen as well, so that
+// their timers and bus handlers end; after such a navigation has settled, the remaining pages
+// of the outlets are unmounted here the way Ionic itself unmounts pages it pops.
+
+import { inject, type App } from 'vue'
+import type { Router } from 'vue-router'
+
+export type RouterAction = 'push' | 'replace' | 'pop'
+export type RouterDirection = 'forward' | 'back' | 'root' | 'none'
+
+interface RouteInfo {
+  pathname?: string
+  pushedByRoute?: string
+  tab?: string
+}
+
+/** The parts of Ionic's navigation manager ("navManager") used here. */
+export interface NavManager {
+  handleNavigate(path: string, action: RouterAction, direction: RouterDirection, animation?: unknown, tab?: string): void
+  handleNavigateBack(defaultHref?: string, animation?: unknown): void
+  canGoBack(deep?: number): boolean
+  getCurrentRouteInfo(): RouteInfo | undefined
+}
+
+interface ViewItem {
+  mount: boolean
+  ionPageElement?: HTMLElement
+  ionRoute: boolean
+  matchedRoute: { instances: Record<string, unknown> }
+}
+
+interface ViewStacks {
+  getViewStack(outletId: string): ViewItem[] | undefined
+}
+
+/** What an IonRouterOutlet instance exposes (its setup state). */
+export interface OutletHandle {
+  id: string
+  components: ViewItem[]
+}
+
+let boundRouter: Router | null = null
+let nav: NavManager | null = null
+let stacks: ViewStacks | null = null
+const outlets = new Map<'root' | 'tabs', OutletHandle>()
+
+export function bindNavigation(app: App, router: Router): void {
+  boundRouter = router
+  app.runWithContext(() => {
+    nav = inject<NavManager | null>('navManager', null)
+    stacks = inject<ViewStacks | null>('viewStacks', null)
+  })
+}
+
+export function activeRouter(): Router {
+  if (!boundRouter) throw new Error('Navigation used before the router was installed')
+  return boundRouter
+}
+
+export function navManager(): NavManager | null {
+  return nav
+}
+
+/** App.vue registers the root outlet, the tabs layout its own. */
+export function registerOutlet(kind: 'root' | 'tabs', outlet: OutletHandle | null): void {
+  if (outlet) outlets.set(kind, outlet)
+  else outlets.delete(kind)
+}
+
+/** Resolves once the router has finished (or refused) the next navigation. */
+function nextNavigation(router: Router): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+}
+
+/** Runs a navigation through Ionic (so it animates and keeps its page stack) and waits for it. */
+export async function navigate(
+  path: string,
+  action: RouterAction,
+  direction: RouterDirection,
+  tab?: string,
+): Promise<void> {
+  const router = activeRouter()
+  const done = nextNavigation(router)
+  if (nav) nav.handleNavigate(path, action, direction, undefined, tab)
+  else if (action === 'push') void router.push(path)
+  else void router.replace(path)
+  await done
+}
+
+export async function navigateBack(): Promise<void> {
+  const router = activeRouter()
+  const done = nextNavigation(router)
+  if (nav) nav.handleNavigateBack()
+  else router.back()
+  await done
+}
+
+/** Whether a screen below the current one can be returned to. */
+export function hasScreenBelow(): boolean {
+  if (!nav) return typeof history !== 'undefined' && history.length > 1
+  return Boolean(nav.getCurrentRouteInfo()?.pushedByRoute) && nav.canGoBack()
+}
+
+const SETTLE_LIMIT_MS = 3000
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
+    else setTimeout(resolve, 16)
+  })
+}
+
+function isShown(el: HTMLElement | undefined): boolean {
+  return Boolean(el) && !el!.classList.contains('ion-page-hidden') && !el!.classList.contains('ion-page-invisible')
+}
+
+/** Waits until the outlet shows its current page and every other page is hidden (transition done). */
+async function settled(outlet: OutletHandle, current: ViewItem | undefined): Promise<boolean> {
+  const started = Date.now()
+  while (Date.now() - started < SETTLE_LIMIT_MS) {
+    const stack = stacks?.getViewStack(outlet.id) ?? []
+    const others = stack.filter((v) => v !== current && v.mount && v.ionPageElement)
+    if (current && isShown(current.ionPageElement) && others.every((v) => !isShown(v.ionPageElement))) return true
+    await nextFrame()
+  }
+  return false
+}
+
+function unmountView(view: ViewItem): void {
+  view.mount = false
+  view.ionPageElement = undefined
+  view.ionRoute = false
+  view.matchedRoute.instances = {}
+}
+
+/** Unmounts every page of the outlet except the one the current route shows there. */
+async function closeOthersIn(kind: 'root' | 'tabs', depth: number): Promise<void> {
+  const outlet = outlets.get(kind)
+  if (!outlet || !stacks) return
+  const matched = activeRouter().currentRoute.value.matched[depth]
+  const stack = stacks.getViewStack(outlet.id) ?? []
+  const current = stack.find((v) => v.mount && v.matchedRoute === (matched as unknown))
+  if (!(await settled(outlet, current))) return
+  let closed = 0
+  for (const view of stacks.getViewStack(outlet.id) ?? []) {
+    if (view === current || !view.mount) continue
+    unmountView(view)
+    closed += 1
+  }
+  if (closed > 0) outlet.components = (stacks.getViewStack(outlet.id) ?? []).filter((v) => v.mount)
+}
+
+/** After a root navigation: close every other screen (and, when asked, every other tab page). */
+export async function closeOtherScreens(includingTabPages: boolean): Promise<void> {
+  await closeOthersIn('root', 0)
+  if (includingTabPages && activeRouter().currentRoute.value.matched.length > 1) await closeOthersIn('tabs', 1)
+}
