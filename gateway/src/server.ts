@@ -192,8 +192,8 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       root: staticDir,
       prefix: '/',
       wildcard: true,
-      setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+      setHeaders(reply, path) {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
       },
     })
   }

@@ -3,10 +3,12 @@ import { eventually, MarketClient, sleep, startMarketGateway, type Frame, type M
 
 const RATE = 20
 const PUSH_MS = 1000 / RATE
+/** The gateway's keep-alive period. */
+const PING_MS = 5000
 let gateway: MarketGateway
 
 beforeAll(async () => {
-  gateway = await startMarketGateway({ market: { rate: RATE, pingInterval: 200, limits: { klineSubscriptions: 2 } } })
+  gateway = await startMarketGateway({ marketRate: RATE })
 })
 afterAll(async () => {
   await gateway?.close()
@@ -61,7 +63,7 @@ describe('price channels', () => {
   it('ignores pairs that are not listed, and sends keep-alive frames carrying ping', async () => {
     const client = await MarketClient.connect(gateway.ws)
     client.send('sub', { channel: 'quote', symbols: ['nope_usdt', "dot_usdt' OR 1=1", 'ETH_USDT'] })
-    const ping = await client.next((f) => 'ping' in f)
+    const ping = await client.next((f) => 'ping' in f, 0, PING_MS + 2000)
     expect(typeof ping.ping).toBe('number')
     await eventually(() => count(client.frames, 'quote', 'eth_usdt'), (n) => n >= 2)
     expect(new Set(client.frames.filter(isPrice).map((f) => f.symbol))).toEqual(new Set(['eth_usdt']))
@@ -141,10 +143,11 @@ describe('kline channel', () => {
 
   it('caps the kline subscriptions of one socket', async () => {
     const client = await MarketClient.connect(gateway.ws)
-    client.send('sub', { channel: 'kline', symbols: ['eth_usdt'], kTypes: ['1min', '5min', '15min', '1day'] })
+    const kTypes = Array.from({ length: 20 }, (_, i) => `${i + 1}min`)
+    client.send('sub', { channel: 'kline', symbols: ['eth_usdt'], kTypes })
     await sleep(PUSH_MS * 6)
-    const kTypes = new Set(client.frames.filter((f) => f.tick).map((f) => f.kType))
-    expect(kTypes).toEqual(new Set(['1min', '5min']))
+    const followed = new Set(client.frames.filter((f) => f.tick).map((f) => f.kType))
+    expect(followed).toEqual(new Set(kTypes.slice(0, 16)))
     await client.close()
   })
 })
@@ -204,7 +207,7 @@ describe('socket hygiene', () => {
     ;(client.socket as unknown as { pong: () => void }).pong = () => {}
     client.send('sub', { channel: 'quote', symbols: ['dot_usdt'] })
     await eventually(() => gateway.hubStats(), (s) => s.connections === 1)
-    await eventually(() => gateway.hubStats(), (s) => s.connections === 0, 3000)
+    await eventually(() => gateway.hubStats(), (s) => s.connections === 0, 2 * PING_MS + 2000)
     expect(gateway.hubStats()).toEqual({ connections: 0, subscriptions: 0, timers: 0 })
   })
 })

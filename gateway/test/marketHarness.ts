@@ -1,17 +1,13 @@
-import formbody from '@fastify/formbody'
-import websocket from '@fastify/websocket'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { unusablePasswordHash } from '../src/auth.ts'
-import { createAuthenticate } from '../src/authenticate.ts'
-import { openDatabase, type Db } from '../src/db/index.ts'
-import { ApiError, fail } from '../src/envelope.ts'
-import marketPlugin, { marketHubOf, type MarketPluginOptions } from '../src/market/plugin.ts'
-import { seedMarket } from '../src/market/seed.ts'
-import versionPlugin, { type VersionPluginOptions } from '../src/routes/version.ts'
+import type { Db } from '../src/db/index.ts'
+import { marketHubOf } from '../src/market/plugin.ts'
+import type { VersionPluginOptions } from '../src/routes/version.ts'
+import { buildServer } from '../src/server.ts'
 import { issueSession } from '../src/sessions.ts'
 import { createAccount } from '../src/users.ts'
 
@@ -29,32 +25,16 @@ export interface MarketGateway {
   close(): Promise<void>
 }
 
-/**
- * A real gateway on an ephemeral port and a temporary SQLite file, carrying the market and version
- * plugins with the real session check.
- */
-export async function startMarketGateway(options: { market?: MarketPluginOptions; version?: VersionPluginOptions } = {}): Promise<MarketGateway> {
+/** The real gateway on an ephemeral port and a temporary SQLite file. */
+export async function startMarketGateway(options: { marketRate?: number; version?: VersionPluginOptions } = {}): Promise<MarketGateway> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-market-'))
-  const db = openDatabase(join(dir, 'gateway.db'))
-  seedMarket(db)
-  const app = Fastify()
-  app.decorate('db', db)
-  app.decorate('now', () => Date.now())
-  app.decorate('authenticate', createAuthenticate(app))
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ApiError) return reply.send(fail(error.message, error.code))
-    if (error.validation) return reply.send(fail(error.message))
-    return reply.send(fail('Something went wrong', 500))
-  })
+  const app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, marketRate: options.marketRate, version: options.version })
+  const db = app.db
   try {
-    await app.register(formbody)
-    await app.register(websocket)
-    await app.register(marketPlugin, { prefix: '/api', ...options.market })
-    await app.register(versionPlugin, { prefix: '/api', ...options.version })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (error) {
     await app.close().catch(() => undefined)
-    db.close()
+    if (db.open) db.close()
     rmSync(dir, { recursive: true, force: true })
     throw error
   }
@@ -92,7 +72,7 @@ export async function startMarketGateway(options: { market?: MarketPluginOptions
     },
     async close() {
       await app.close()
-      db.close()
+      if (db.open) db.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

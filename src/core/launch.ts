@@ -117,8 +117,11 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
  */
 export function startBackground(app: App): void {
   startChannelTimer()
-  app.config.globalProperties.$ws_send = ws_send
-  app.config.globalProperties.$ws_msg_com = ws_msg_com
+  const globals = app.config.globalProperties
+  // Read-only and non-enumerable, like every other app-wide service.
+  for (const [name, value] of Object.entries({ $ws_send: ws_send, $ws_msg_com: ws_msg_com })) {
+    if (!Object.hasOwn(globals, name)) Object.defineProperty(globals, name, { value, writable: false, enumerable: false, configurable: false })
+  }
 }
 
 declare module 'vue' {

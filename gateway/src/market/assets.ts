@@ -22,9 +22,18 @@ export function assetPath(folder: string, fileName: string): string | null {
   return join(assetsRoot, folder, fileName)
 }
 
-/** Absolute address of a served file, as seen by the client that asked (devices load it from elsewhere). */
-export function publicFileUrl(request: FastifyRequest, prefix: string, folder: string, fileName: string): string {
-  return `${request.protocol}://${request.host}${prefix}/files/${folder}/${encodeURIComponent(fileName)}`
+interface AbsoluteUrls {
+  gateway?: { absoluteUrl?: (request: FastifyRequest, path: string) => string }
+}
+
+/**
+ * Absolute address of a served file (the app on a device loads pictures from another origin). The
+ * gateway's configured public address wins over the host the request came to.
+ */
+export function publicFileUrl(fastify: FastifyInstance, request: FastifyRequest, folder: string, fileName: string): string {
+  const path = `${fastify.prefix}/files/${folder}/${encodeURIComponent(fileName)}`
+  const absoluteUrl = (fastify as unknown as AbsoluteUrls).gateway?.absoluteUrl
+  return absoluteUrl ? absoluteUrl(request, path) : `${request.protocol}://${request.host}${path}`
 }
 
 /**

@@ -44,7 +44,7 @@ export function registerMarketRoutes(fastify: FastifyInstance, { simulator, now 
       return {
         id: pair.id,
         name: pair.name,
-        icon: publicFileUrl(request, fastify.prefix, 'market', pair.iconFile),
+        icon: publicFileUrl(fastify, request, 'market', pair.iconFile),
         collected: pair.collected,
         price: simulator.price(pair, at),
         total: figures.total,

@@ -153,7 +153,7 @@ export default async function versionPlugin(fastify: FastifyInstance, options: V
       return ok<VersionReply>({
         ...current,
         isForce: newest.isForce,
-        url: publicFileUrl(request, fastify.prefix, PACKAGES, newest.packageFile!),
+        url: publicFileUrl(fastify, request, PACKAGES, newest.packageFile!),
         sha256: digest.sha256,
         size: digest.size,
       })

@@ -1,5 +1,7 @@
 // What a screen's route says about how it behaves, beside drawing its own header.
 
+import type { RouteMeta } from 'vue-router'
+
 export interface PageOptions {
   /** One of the four tab pages, which live inside the tabs layout for the app's life. */
   tab?: boolean
@@ -35,6 +37,6 @@ export const PAGE_OPTIONS: Readonly<Record<string, PageOptions>> = {
   'pages/market/chart': { titleBar: 'Kline Data Analysis' },
 }
 
-export function pageOptions(screen: string): PageOptions {
+export function pageOptions(screen: string): RouteMeta {
   return { bounce: false, ...PAGE_OPTIONS[screen] }
 }

@@ -47,7 +47,7 @@ export const nativeBiometric: BiometricService = {
         abortRunning = null
         fn()
       }
-      abortRunning = () => settle(() => reject(new BiometricError('other', 'cancelled')))
+      abortRunning = () => settle(() => reject(new BiometricError('other')))
       BiometricAuth.authenticate({
         reason,
         androidTitle: reason,
@@ -56,8 +56,8 @@ export const nativeBiometric: BiometricService = {
         iosFallbackTitle: '',
       }).then(
         () => settle(resolve),
-        (error: { code?: unknown; message?: string }) =>
-          settle(() => reject(new BiometricError(failureKind(error?.code), error?.message || 'biometric error'))),
+        (error: { code?: unknown }) =>
+          settle(() => reject(new BiometricError(failureKind(error?.code)))),
       )
     })
   },

@@ -13,7 +13,7 @@ function settleWith(outcome: FingerOutcome | 'cancel', resolve: () => void, reje
   if (outcome === 'match') resolve()
   else if (outcome === 'mismatch') reject(new BiometricError('mismatch'))
   else if (outcome === 'limit') reject(new BiometricError('limit'))
-  else reject(new BiometricError('other', outcome === 'cancel' ? 'cancelled' : 'other'))
+  else reject(new BiometricError('other'))
 }
 
 /** Ends a prompt left open by next = "wait". Returns false when no prompt is open. */

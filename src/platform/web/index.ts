@@ -18,7 +18,7 @@ export const noBiometric: BiometricService = {
     return { isEnrolled: false }
   },
   async authenticate() {
-    throw new BiometricError('other', 'No biometric sensor')
+    throw new BiometricError('other')
   },
   async cancel() {},
 }

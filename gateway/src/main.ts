@@ -1,0 +1,31 @@
+import { buildServer } from './server.ts'
+import { settingsFromEnv } from './settings.ts'
+import { demoAccount } from './seed.ts'
+
+const { port, host, options } = settingsFromEnv()
+const app = buildServer(options)
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  console.error(`The gateway could not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
+
+const address = app.server.address()
+const shownHost = host.includes(':') ? `[${host}]` : host
+const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`
+const demo = await demoAccount(app.db, app.gateway.sealer)
+console.log(`Nimbrel gateway listening on ${base}/ (API ${base}/api, database ${options.dbFile}${options.dev ? ', dev mode' : ''})`)
+if (demo.password && demo.passwordCurrent) console.log(`Demo account: ${demo.email} / ${demo.password}`)
+else if (demo.password) console.log(`Demo account: ${demo.email} (its password has been changed since it was seeded)`)
+else console.log('Demo account: none (it was deleted)')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,72 @@
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { GatewayOptions } from './server.ts'
+import type { SmtpSettings } from './mail/smtp.ts'
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+export interface StartSettings {
+  port: number
+  host: string
+  options: GatewayOptions
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
+}
+
+function integer(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  return n
+}
+
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  const host = env.SMTP_HOST?.trim()
+  if (!host) return undefined
+  const secure = flag(env.SMTP_SECURE)
+  const from = env.SMTP_FROM?.trim()
+  if (!from) throw new Error('SMTP_FROM is required when SMTP_HOST is set')
+  return {
+    host,
+    port: integer(env.SMTP_PORT, 'SMTP_PORT', secure ? 465 : 587, 1, 65535),
+    secure,
+    user: env.SMTP_USER || undefined,
+    pass: env.SMTP_PASS || undefined,
+    from,
+  }
+}
+
+/**
+ * The gateway's settings, from the environment: PORT (8787), HOST (127.0.0.1),
+ * NIMBREL_DB (data/gateway.db), NIMBREL_DEV, NIMBREL_STATIC (dist),
+ * NIMBREL_PUBLIC_URL, NIMBREL_SECRET_FILE (beside the database),
+ * NIMBREL_DEMO_PASSWORD, NIMBREL_RATE_LIMIT (off to disable),
+ * NIMBREL_RATE_LIMIT_MAIL and NIMBREL_RATE_LIMIT_SECRET (requests per minute
+ * and client), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
+ * SMTP_FROM. NIMBREL_MARKET_RATE is read by the market plugin.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
+  const rateLimitOff = env.NIMBREL_RATE_LIMIT?.trim().toLowerCase() === 'off'
+  return {
+    port: integer(env.PORT, 'PORT', 8787, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    options: {
+      dbFile: env.NIMBREL_DB ? resolve(env.NIMBREL_DB) : resolve(repoRoot, 'data/gateway.db'),
+      dev: flag(env.NIMBREL_DEV),
+      staticDir: env.NIMBREL_STATIC ? resolve(env.NIMBREL_STATIC) : resolve(repoRoot, 'dist'),
+      publicUrl: env.NIMBREL_PUBLIC_URL?.trim() || undefined,
+      secretKeyFile: env.NIMBREL_SECRET_FILE ? resolve(env.NIMBREL_SECRET_FILE) : undefined,
+      demoPassword: env.NIMBREL_DEMO_PASSWORD || undefined,
+      mail: { smtp: smtpFrom(env) },
+      rateLimit: rateLimitOff
+        ? false
+        : {
+            mail: { max: integer(env.NIMBREL_RATE_LIMIT_MAIL, 'NIMBREL_RATE_LIMIT_MAIL', 10, 1, 1_000_000), timeWindow: 60_000 },
+            secret: { max: integer(env.NIMBREL_RATE_LIMIT_SECRET, 'NIMBREL_RATE_LIMIT_SECRET', 30, 1, 1_000_000), timeWindow: 60_000 },
+          },
+      logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
+    },
+  }
+}

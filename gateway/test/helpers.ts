@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type GatewayOptions } from '../src/server.ts'
+
+export interface Envelope<T = any> {
+  code: number
+  data: T
+  msg: string
+}
+
+export interface Clock {
+  now: () => number
+  advance(ms: number): void
+}
+
+export function testClock(start = Date.UTC(2025, 0, 15, 12, 0, 0)): Clock {
+  let t = start
+  return { now: () => t, advance: (ms) => void (t += ms) }
+}
+
+export interface TestGateway {
+  app: FastifyInstance
+  base: string
+  dir: string
+  dbFile: string
+  clock: Clock
+  mailLog: string[]
+  get<T = any>(path: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
+  post<T = any>(path: string, form?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
+  /** A raw request, for bodies and headers the app would never send. */
+  raw(path: string, init?: RequestInit): Promise<Response>
+  close(): Promise<void>
+}
+
+/** The app's request headers: both token headers, empty when signed out. */
+export function appHeaders(token = ''): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, access_token: token, languageKey: 'en_US', addressStart: '1,f' }
+}
+
+/** Form-encodes like the app: key=value pairs, UTF-8 percent-encoding, a space as %20. */
+export function formEncode(form: Record<string, string | number>): string {
+  return Object.entries(form)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/**
+ * A real gateway on an ephemeral loopback port over a temporary SQLite file.
+ * `dir` may be reused to restart over the same data.
+ */
+export async function startGateway(options: Partial<GatewayOptions> & { dir?: string } = {}): Promise<TestGateway> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'nimbrel-gw-'))
+  const dbFile = options.dbFile ?? join(dir, 'gateway.db')
+  const clock = testClock()
+  const mailLog: string[] = []
+  const app = buildServer({
+    dev: true,
+    rateLimit: false,
+    now: clock.now,
+    demoPassword: 'Demo12345',
+    mail: { log: (line) => mailLog.push(line) },
+    ...options,
+    dbFile,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  const base = `http://127.0.0.1:${address.port}`
+
+  const call = async (path: string, init: RequestInit) => {
+    const response = await fetch(`${base}/api/${path}`, init)
+    if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${path}`)
+    return (await response.json()) as Envelope
+  }
+  return {
+    app,
+    base,
+    dir,
+    dbFile,
+    clock,
+    mailLog,
+    get: (path, query = {}, token = '') =>
+      call(`${path}${Object.keys(query).length ? '?' + formEncode(query) : ''}`, {
+        headers: { ...appHeaders(token), 'Content-Type': 'application/json;charset=UTF-8' },
+      }),
+    post: (path, form = {}, token = '') =>
+      call(path, {
+        method: 'POST',
+        headers: { ...appHeaders(token), 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formEncode(form),
+      }),
+    raw: (path, init) => fetch(`${base}${path}`, init),
+    close: async () => {
+      await app.close()
+      if (!options.dir) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Account {
+  email: string
+  password: string
+  token: string
+  refreshToken: string
+  userInfo: any
+}
+
+let counter = 0
+
+/** Signs a new user up through the API exactly as the app does, and logs in. */
+export async function signUp(gw: TestGateway, email = `user${++counter}.${Date.now()}@example.com`, password = 'abc123'): Promise<Account> {
+  const sent = await gw.post('user/user/emailCode', { email })
+  if (sent.code !== 0) throw new Error(`emailCode: ${sent.msg}`)
+  const code = await outboxCode(gw, email)
+  const created = await gw.post('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode: '', code })
+  if (created.code !== 0) throw new Error(`createUser: ${created.msg}`)
+  return logIn(gw, email, password)
+}
+
+export async function logIn(gw: TestGateway, email: string, password: string): Promise<Account> {
+  const reply = await gw.post('user/user/login', { username: email, password, grant_type: 'password', scope: 'server' })
+  if (reply.code !== 0) throw new Error(`login: ${reply.msg}`)
+  return { email, password, token: reply.data.token.access_token, refreshToken: reply.data.token.refresh_token, userInfo: reply.data.userInfo }
+}
+
+export async function outboxCode(gw: TestGateway, email: string): Promise<string> {
+  const reply = await gw.get('dev/outbox', { email })
+  if (reply.code !== 0) throw new Error(`outbox: ${reply.msg}`)
+  return reply.data.code
+}
+
+/** A six-digit code other than the given one. */
+export function wrongCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+}
