@@ -22,18 +22,13 @@ export function assetPath(folder: string, fileName: string): string | null {
   return join(assetsRoot, folder, fileName)
 }
 
-interface AbsoluteUrls {
-  gateway?: { absoluteUrl?: (request: FastifyRequest, path: string) => string }
-}
-
 /**
  * Absolute address of a served file (the app on a device loads pictures from another origin). The
  * gateway's configured public address wins over the host the request came to.
  */
 export function publicFileUrl(fastify: FastifyInstance, request: FastifyRequest, folder: string, fileName: string): string {
   const path = `${fastify.prefix}/files/${folder}/${encodeURIComponent(fileName)}`
-  const absoluteUrl = (fastify as unknown as AbsoluteUrls).gateway?.absoluteUrl
-  return absoluteUrl ? absoluteUrl(request, path) : `${request.protocol}://${request.host}${path}`
+  return fastify.gateway.absoluteUrl(request, path)
 }
 
 /**

@@ -1,7 +1,6 @@
 import type {} from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import { serveAssetFolder } from './assets.ts'
-import { gatewayOf } from './gateway.ts'
 import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
 import { PairDirectory } from './pairs.ts'
 import { registerMarketRoutes } from './routes.ts'
@@ -39,7 +38,7 @@ function check(valid: boolean, message: string): void {
 
 /**
  * The market side of the gateway: the market list and watchlist endpoints, the pair icons and the
- * market websocket at ws/ws. Needs the gateway's `db` and `authenticate` decorations and
+ * market websocket at ws/ws. Needs the gateway's decorations (`db`, `authenticate`) and
  * @fastify/websocket registered on a parent.
  */
 export default async function marketPlugin(fastify: FastifyInstance, options: MarketPluginOptions): Promise<void> {
@@ -52,10 +51,9 @@ export default async function marketPlugin(fastify: FastifyInstance, options: Ma
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
   for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
-  const { db } = gatewayOf(fastify)
   const now = options.now ?? Date.now
   const simulator = new MarketSimulator(seed)
-  const hub = new MarketHub({ simulator, pairs: new PairDirectory(db), rate, now, pingInterval, limits })
+  const hub = new MarketHub({ simulator, pairs: new PairDirectory(fastify.db), rate, now, pingInterval, limits })
   hubs.set(fastify.server, hub)
   fastify.addHook('onClose', async () => hub.close())
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { id } from '../routes/schemas.ts'
 import { publicFileUrl } from './assets.ts'
-import { gatewayOf, optionalAuthenticate, userIdOf } from './gateway.ts'
+import { optionalAuthenticate, userIdOf } from './optionalAuth.ts'
 import type { PairRow } from './pairs.ts'
 import type { MarketSimulator } from './simulator.ts'
 
@@ -34,8 +34,8 @@ export interface MarketRouteOptions {
 }
 
 export function registerMarketRoutes(fastify: FastifyInstance, { simulator, now }: MarketRouteOptions): void {
-  const { db, authenticate } = gatewayOf(fastify)
-  const queries = prepareQueries(db)
+  const { authenticate } = fastify
+  const queries = prepareQueries(fastify.db)
 
   const toRows = (request: FastifyRequest, pairs: ListedPair[]): MarketRow[] => {
     const at = now()
@@ -56,7 +56,7 @@ export function registerMarketRoutes(fastify: FastifyInstance, { simulator, now 
   fastify.get<{ Querystring: { type: number; symbol: string } }>(
     '/symbols/symbols/get_list_watch',
     {
-      preHandler: optionalAuthenticate(authenticate),
+      preHandler: optionalAuthenticate,
       schema: {
         querystring: {
           type: 'object',

@@ -4,7 +4,6 @@ import { stat } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { assetPath, publicFileUrl, serveAssetFolder } from '../market/assets.ts'
-import { gatewayOf } from '../market/gateway.ts'
 
 export interface VersionPluginOptions {
   /** newest build number (setting NIMBREL_VERSION_CODE); overrides the newest published row */
@@ -91,9 +90,8 @@ function packageDigests() {
  * package is, with the package's SHA-256 so the app can check the download before installing it.
  */
 export default async function versionPlugin(fastify: FastifyInstance, options: VersionPluginOptions): Promise<void> {
-  const { db } = gatewayOf(fastify)
   const override = releaseOverride(options)
-  const selectNewest = db.prepare(
+  const selectNewest = fastify.db.prepare(
     `SELECT version_code AS versionCode, version_name AS versionName, name, description,
             is_force AS isForce, package_file AS packageFile
      FROM app_versions ORDER BY version_code DESC LIMIT 1`,

@@ -1,15 +1,15 @@
-// The app's router (Ionic on Vue Router, hash history so that deep links work from any static
-// server and from the packaged app) and the navigation services every screen reaches.
+// The app's router (Ionic on Vue Router, HTML5 history: the gateway, `vite preview` and the
+// packaged app all answer unknown paths with the app) and the navigation services every screen reaches.
 
 import type { App } from 'vue'
-import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { device } from '@/platform'
 import { installHardwareBack } from './hardware-back'
 import { bindNavigation } from './navigation'
 import { routes } from './routes'
 
 export const router = createRouter({
-  history: createWebHashHistory(),
+  history: createWebHistory(import.meta.env.BASE_URL),
   routes,
 })
 

@@ -141,6 +141,36 @@ function unmountView(view: ViewItem): void {
   view.matchedRoute.instances = {}
 }
 
+function hideView(view: ViewItem): void {
+  const el = view.ionPageElement
+  if (!el || el.classList.contains('ion-page-hidden')) return
+  el.classList.add('ion-page-hidden')
+  el.setAttribute('aria-hidden', 'true')
+}
+
+/**
+ * After a navigation into the tabs from a screen above them, Ionic cannot tell which tab page
+ * is being left: it may leave the previous tab page visible, or leave a returning one hidden.
+ * Tab pages stay mounted; only the current one is shown.
+ */
+async function showOnlyCurrentTab(): Promise<void> {
+  const outlet = outlets.get('tabs')
+  if (!outlet || !stacks) return
+  const matched = activeRouter().currentRoute.value.matched[1]
+  const stack = stacks.getViewStack(outlet.id) ?? []
+  const current = stack.find((v) => v.mount && v.matchedRoute === (matched as unknown))
+  const started = Date.now()
+  while (!current?.ionPageElement && Date.now() - started < SETTLE_LIMIT_MS) await nextFrame()
+  // Let Ionic finish its own (unanimated) switch first.
+  await nextFrame()
+  await nextFrame()
+  const el = current?.ionPageElement
+  if (!el) return
+  el.classList.remove('ion-page-hidden', 'ion-page-invisible')
+  el.removeAttribute('aria-hidden')
+  for (const view of stack) if (view !== current && view.mount) hideView(view)
+}
+
 /** Unmounts every page of the outlet except the one the current route shows there. */
 async function closeOthersIn(kind: 'root' | 'tabs', depth: number): Promise<void> {
   const outlet = outlets.get(kind)
@@ -158,8 +188,13 @@ async function closeOthersIn(kind: 'root' | 'tabs', depth: number): Promise<void
   if (closed > 0) outlet.components = (stacks.getViewStack(outlet.id) ?? []).filter((v) => v.mount)
 }
 
-/** After a root navigation: close every other screen (and, when asked, every other tab page). */
+/**
+ * After a navigation that closes screens: unmount every other screen; the tab pages are closed
+ * too on a relaunch, and otherwise stay mounted with only the current one shown.
+ */
 export async function closeOtherScreens(includingTabPages: boolean): Promise<void> {
   await closeOthersIn('root', 0)
-  if (includingTabPages && activeRouter().currentRoute.value.matched.length > 1) await closeOthersIn('tabs', 1)
+  if (activeRouter().currentRoute.value.matched.length < 2) return
+  if (includingTabPages) await closeOthersIn('tabs', 1)
+  else await showOnlyCurrentTab()
 }

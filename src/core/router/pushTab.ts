@@ -9,13 +9,11 @@ export async function pushTab(path: string): Promise<void> {
   const tab = tabOf(target)
   // Not a tab page: the nearest meaning is to open it alone.
   if (!tab) return replaceAll(target)
-  if (activeRouter().currentRoute.value.meta.tab) {
-    // Already among the tabs: the same switch as a tap on the tab bar.
-    await navigate(target, 'push', 'none', tab)
-    return
-  }
-  await navigate(target, 'replace', 'root')
-  await closeOtherScreens(false)
+  // The same switch as a tap on the tab bar, then the screens above the tabs are closed. (A
+  // "root" navigation would make Ionic close the tab page being left, and tab pages live on.)
+  const fromTabPage = Boolean(activeRouter().currentRoute.value.meta.tab)
+  await navigate(target, 'push', 'none', tab)
+  if (!fromTabPage) await closeOtherScreens(false)
 }
 
 export default pushTab

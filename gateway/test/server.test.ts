@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { migrationFiles } from '../src/db/migrate.ts'
+import { pendingPaths } from '../src/routes/pending.ts'
+import { DEMO_EMAIL } from '../src/seed.ts'
+import { settingsFromEnv } from '../src/settings.ts'
+import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+
+let gw: TestGateway
+let dist: string
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'nimbrel-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Nimbrel</title>')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  gw = await startGateway({ staticDir: dist })
+})
+afterAll(async () => {
+  await gw.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+async function rawEnvelope(path: string, init?: RequestInit) {
+  const response = await gw.raw(path, init)
+  expect(response.status).toBe(200)
+  return response.json()
+}
+
+describe('envelope', () => {
+  it.each([
+    ['an unknown API path', '/api/user/nothing/here', undefined, 404],
+    ['a wrong method', '/api/user/user/login', { method: 'GET' }, 404],
+    ['a JSON body that does not parse', '/api/user/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"username":' }, 1],
+    ['an unknown content type', '/api/user/user/login', { method: 'POST', headers: { 'content-type': 'text/x-nonsense' }, body: 'x' }, 1],
+    ['a body over the size limit', '/api/user/user/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'username=' + 'a'.repeat(300_000) }, 413],
+    ['a POST without a body', '/api/user/user/login', { method: 'POST' }, 1],
+  ])('answers HTTP 200 and an envelope for %s', async (_name, path, init, code) => {
+    const body = await rawEnvelope(path, init as RequestInit)
+    expect(body).toMatchObject({ code, data: null })
+    expect(typeof body.msg).toBe('string')
+    expect(body.msg.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a missing field', 'username=a%40b.com', 'password is required'],
+    ['an empty field', 'username=&password=x', 'username is required'],
+    ['a repeated field', 'username=a%40b.com&username=c%40d.com&password=x', 'username must be string'],
+    ['an oversized field', `username=${'a'.repeat(300)}&password=x`, 'username must NOT have more than 254 characters'],
+    ['broken percent-encoding', 'username=%E0%A4%A&password=%', 'Incorrect email or password'],
+  ])('refuses %s with a clear message', async (_name, body, msg) => {
+    const reply = await rawEnvelope('/api/user/user/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    expect(reply).toEqual({ code: 1, data: null, msg })
+  })
+
+  it('keeps serving after a bad request', async () => {
+    expect((await logIn(gw, DEMO_EMAIL, 'Demo12345')).token).toBeTruthy()
+  })
+
+  it('answers every pending path with the not-available failure', async () => {
+    for (const [method, path] of pendingPaths) {
+      const reply = method === 'GET' ? await gw.get(path) : await gw.post(path)
+      expect(reply, path).toEqual({ code: 1, data: null, msg: 'This feature is not available yet' })
+    }
+  })
+})
+
+describe('handler crash', () => {
+  it('still answers an envelope, and the server goes on', async () => {
+    const crashing = await startGateway({ logger: false })
+    try {
+      // Break the database under a running gateway: the next query throws inside the handler.
+      const account = await signUp(crashing)
+      crashing.app.db.exec('ALTER TABLE symbols RENAME TO symbols_gone')
+      const reply = await crashing.get('user/transaction/stakingInfo', { symbolId: 1 }, account.token)
+      expect(reply).toEqual({ code: 500, data: null, msg: 'Something went wrong, please try again later' })
+      crashing.app.db.exec('ALTER TABLE symbols_gone RENAME TO symbols')
+      expect((await crashing.get('user/transaction/stakingInfo', { symbolId: 1 }, account.token)).code).toBe(0)
+    } finally {
+      await crashing.close()
+    }
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / with a history fallback for app routes', async () => {
+    const root = await gw.raw('/')
+    expect(root.status).toBe(200)
+    expect(await root.text()).toContain('<title>Nimbrel</title>')
+    const deep = await gw.raw('/pages/wallet/index?x=1')
+    expect(deep.status).toBe(200)
+    expect(deep.headers.get('content-type')).toMatch(/text\/html/)
+    expect(await deep.text()).toContain('<title>Nimbrel</title>')
+    const script = await gw.raw('/assets/app.js')
+    expect(await script.text()).toBe('console.log(1)')
+    // API paths never fall back to the page.
+    expect((await (await gw.raw('/api/pages/wallet')).json()).code).toBe(404)
+  })
+})
+
+describe('CORS', () => {
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://127.0.0.1:5173'])('lets %s call with the app headers', async (origin) => {
+    const preflight = await gw.raw('/api/user/user/login', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,access_token,languagekey,addressstart' },
+    })
+    expect(preflight.status).toBeLessThan(300)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('access_token')
+  })
+
+  it('does not open the API to other sites', async () => {
+    const response = await gw.raw('/api/user/notice/getOneNotice', { headers: { origin: 'https://evil.example' } })
+    expect(response.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('database file', () => {
+  it('records every migration, keeps its data across a restart and seeds only once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nimbrel-restart-'))
+    try {
+      const first = await startGateway({ dir })
+      const account = await signUp(first)
+      await first.post('dev/fund', { email: account.email, symbolId: 1, amount: '7.25' })
+      const addresses = (reply: { data: { id: number; address: string }[] }) => reply.data.map((c) => [c.id, c.address])
+      const before = addresses(await first.get('user/account/getUserAddressInfo', {}, account.token))
+      const journal = first.app.db.pragma('journal_mode', { simple: true })
+      await first.close()
+
+      const second = await startGateway({ dir })
+      try {
+        expect(journal).toBe('wal')
+        const applied = second.app.db.prepare('SELECT name FROM migrations ORDER BY name').pluck().all()
+        expect(applied).toEqual(migrationFiles())
+        expect(applied[0]).toBe('0001_core.sql')
+        const again = await logIn(second, account.email, account.password)
+        expect(again.userInfo.count).toBe(2)
+        expect(addresses(await second.get('user/account/getUserAddressInfo', {}, again.token))).toEqual(before)
+        expect((await second.get('user/transaction/stakingInfo', { symbolId: 1 }, again.token)).data.available).toBe('7.25')
+        expect(second.app.db.prepare('SELECT count(*) FROM users WHERE email_norm = ?').pluck().get(DEMO_EMAIL)).toBe(1)
+        expect(second.app.db.prepare('SELECT count(*) FROM symbols').pluck().get()).toBe(5)
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('rate limits', () => {
+  it('stop repeated secret checks and mail from one client with an envelope', async () => {
+    const limited = await startGateway({ rateLimit: { secret: { max: 3, timeWindow: 60_000 }, mail: { max: 2, timeWindow: 60_000 } } })
+    try {
+      const attempt = () => limited.post('user/user/login', { username: DEMO_EMAIL, password: 'wrong1' })
+      for (let i = 0; i < 3; i++) expect((await attempt()).msg).toBe('Incorrect email or password')
+      expect(await attempt()).toEqual({ code: 429, data: null, msg: 'Too many requests, please try again later' })
+      // Even the right password waits, and other endpoints are untouched.
+      expect((await limited.post('user/user/login', { username: DEMO_EMAIL, password: 'Demo12345' })).code).toBe(429)
+      expect((await limited.post('user/user/emailCode', { email: 'a1@example.com' })).code).toBe(0)
+      expect((await limited.post('user/user/emailCode', { email: 'a2@example.com' })).code).toBe(0)
+      expect((await limited.post('user/user/emailCode', { email: 'a3@example.com' })).code).toBe(429)
+      expect((await limited.get('user/notice/getOneNotice')).code).toBe(4002)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('dev helpers', () => {
+  it('do not exist on a production gateway', async () => {
+    const production = await startGateway({ dev: false })
+    try {
+      for (const [path, form] of [
+        ['dev/fund', { email: DEMO_EMAIL, symbolId: 1, amount: '1' }],
+        ['dev/revoke', { email: DEMO_EMAIL }],
+        ['dev/deleteAccount', { email: DEMO_EMAIL }],
+      ] as const) {
+        expect((await production.post(path, form)).code).toBe(404)
+      }
+      expect((await production.get('dev/outbox', { email: DEMO_EMAIL })).code).toBe(404)
+      expect((await logIn(production, DEMO_EMAIL, 'Demo12345')).token).toBeTruthy()
+    } finally {
+      await production.close()
+    }
+  })
+})
+
+describe('settings', () => {
+  it('reads the environment with the documented defaults', () => {
+    const defaults = settingsFromEnv({})
+    expect(defaults).toMatchObject({ port: 8787, host: '127.0.0.1', options: { dev: false, mail: { smtp: undefined } } })
+    expect(defaults.options.dbFile).toMatch(/data\/gateway\.db$/)
+    const set = settingsFromEnv({
+      PORT: '9000',
+      NIMBREL_DEV: '1',
+      NIMBREL_DB: '/tmp/x.db',
+      NIMBREL_RATE_LIMIT: 'off',
+      SMTP_HOST: 'mail.example.com',
+      SMTP_SECURE: '1',
+      SMTP_USER: 'u',
+      SMTP_PASS: 'p',
+      SMTP_FROM: 'Nimbrel <no-reply@example.com>',
+    })
+    expect(set).toMatchObject({ port: 9000, options: { dev: true, dbFile: '/tmp/x.db', rateLimit: false } })
+    expect(set.options.mail?.smtp).toEqual({ host: 'mail.example.com', port: 465, secure: true, user: 'u', pass: 'p', from: 'Nimbrel <no-reply@example.com>' })
+    expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/)
+    expect(() => settingsFromEnv({ SMTP_HOST: 'mail.example.com' })).toThrow(/SMTP_FROM/)
+  })
+})
