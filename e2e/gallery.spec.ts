@@ -9,9 +9,20 @@ async function openGallery(page: Page) {
   await expect(page.getByText('Component gallery')).toBeVisible()
 }
 
-/** A tap on the dimmed background, well away from any centred card. */
+/**
+ * A tap on the dimmed background, well away from any centred card, once a card is up. It
+ * returns when the backdrop has taken the tap and the app has drawn what followed.
+ */
 async function tapBackground(page: Page) {
+  await expect(page.locator('.popup-card__body[data-presented="true"]')).toBeVisible()
+  await page.evaluate(() => {
+    const w = window as unknown as { backdropTaps: number }
+    w.backdropTaps = 0
+    window.addEventListener('click', () => (w.backdropTaps += 1), { once: true, capture: true })
+  })
   await page.touchscreen.tap(12, 12)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { backdropTaps: number }).backdropTaps)).toBe(1)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 async function tapButton(page: Page, testid: string) {
@@ -38,9 +49,8 @@ test.describe('dialogs', () => {
       const dialog = page.getByTestId(card)
       await expect(dialog).toBeVisible()
       await tapBackground(page)
-      // Give a wrongly closing dialog the time to go: the next tap below must still find it.
-      await page.waitForTimeout(300)
       await expect(dialog).toBeVisible()
+      await expect(dialog).toHaveAttribute('data-presented', 'true')
       await dialog.getByRole('button', { name: closeWith, exact: true }).tap()
       await expect(dialog).toBeHidden()
     })

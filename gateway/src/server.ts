@@ -83,7 +83,7 @@ function schemaErrorMessage(errors: FastifySchemaValidationError[], dataVar: str
   return `${field || dataVar} ${error.message ?? 'is invalid'}`
 }
 
-function errorEnvelope(app: FastifyInstance, error: FastifyError | ApiError, request: FastifyRequest) {
+function errorEnvelope(error: FastifyError | ApiError, request: FastifyRequest) {
   if (error instanceof ApiError) return fail(error.message, error.code)
   if ((error as FastifyError).validation) return fail(error.message)
   const status = (error as FastifyError).statusCode ?? 500
@@ -92,7 +92,6 @@ function errorEnvelope(app: FastifyInstance, error: FastifyError | ApiError, req
   if (status === 415) return fail('Unsupported content type')
   if (status >= 400 && status < 500) return fail(error.message || 'Bad request')
   request.log.error({ err: error }, 'request failed')
-  app.log.error(error)
   return fail('Something went wrong, please try again later', Codes.serverError)
 }
 
@@ -146,7 +145,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
     if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => reply.code(200).send(errorEnvelope(app, error, request)))
+  app.setErrorHandler((error: FastifyError, request, reply) => reply.code(200).send(errorEnvelope(error, request)))
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]

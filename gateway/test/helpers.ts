@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -60,8 +61,8 @@ export async function startGateway(options: Partial<GatewayOptions> & { dir?: st
     rateLimit: false,
     now: clock.now,
     demoPassword: 'Demo12345',
-    mail: { log: (line) => mailLog.push(line) },
     ...options,
+    mail: { log: (line) => mailLog.push(line), ...options.mail },
     dbFile,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
+import { createRequire } from 'node:module'
 import { passesDotCheck, passesFilCheck } from '../src/addresses.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+
+// jsqr is CommonJS whose export is the decoder itself.
+const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
 
 let gw: TestGateway
 let demo: Account

@@ -174,7 +174,8 @@ export async function sendSmtp(settings: SmtpSettings, mail: OutgoingMail): Prom
     await command('DATA', [354])
     socket.write(formatMessage(settings.from, mail))
     await expect([250], 'Message')
-    socket.write('QUIT\r\n')
+    // The message is accepted; a server that hangs up instead of saying goodbye changes nothing.
+    await command('QUIT', [221]).catch(() => undefined)
   } finally {
     clearTimeout(timer)
     socket.end()

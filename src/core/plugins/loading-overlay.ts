@@ -7,47 +7,59 @@ import { literalText } from './literal-text'
 
 export const DEFAULT_LOADING_TEXT = 'Loading...'
 
-let overlay: HTMLIonLoadingElement | null = null
-let creating = false
-let wanted = false
-let wantedText = DEFAULT_LOADING_TEXT
-
-export async function showLoading(text: unknown = DEFAULT_LOADING_TEXT): Promise<void> {
-  wanted = true
-  wantedText = literalText(text === undefined || text === '' ? DEFAULT_LOADING_TEXT : text)
-  if (overlay) {
-    overlay.message = wantedText
-    return
-  }
-  if (creating) return
-  creating = true
-  let created: HTMLIonLoadingElement
-  try {
-    created = await loadingController.create({
-      message: wantedText,
-      backdropDismiss: false,
-      keyboardClose: true,
-      cssClass: 'app-loading',
-    })
-  } finally {
-    creating = false
-  }
-  if (!wanted) {
-    created.remove()
-    return
-  }
-  created.message = wantedText
-  overlay = created
-  await created.present()
+export interface LoadingElement {
+  message?: unknown
+  present(): Promise<void>
+  dismiss(): Promise<boolean>
+  remove(): void
 }
 
-export async function hideLoading(): Promise<void> {
-  wanted = false
-  const current = overlay
-  overlay = null
-  if (current) await current.dismiss().catch(() => false)
+export interface LoadingFactory {
+  create(options: { message: string; backdropDismiss: boolean; keyboardClose: boolean; cssClass: string }): Promise<LoadingElement>
 }
 
-export function isLoadingShown(): boolean {
-  return wanted
+export function createLoadingOverlay(factory: LoadingFactory) {
+  let overlay: LoadingElement | null = null
+  let creating = false
+  let wanted = false
+  let wantedText = DEFAULT_LOADING_TEXT
+
+  async function show(text: unknown = DEFAULT_LOADING_TEXT): Promise<void> {
+    wanted = true
+    wantedText = literalText(text === undefined || text === null || text === '' ? DEFAULT_LOADING_TEXT : text)
+    if (overlay) {
+      overlay.message = wantedText
+      return
+    }
+    if (creating) return
+    creating = true
+    let created: LoadingElement
+    try {
+      created = await factory.create({ message: wantedText, backdropDismiss: false, keyboardClose: true, cssClass: 'app-loading' })
+    } finally {
+      creating = false
+    }
+    if (!wanted) {
+      created.remove()
+      return
+    }
+    created.message = wantedText
+    overlay = created
+    await created.present()
+  }
+
+  async function hide(): Promise<void> {
+    wanted = false
+    const current = overlay
+    overlay = null
+    if (current) await current.dismiss().catch(() => false)
+  }
+
+  return { show, hide, isShown: () => wanted }
 }
+
+const appOverlay = createLoadingOverlay(loadingController as unknown as LoadingFactory)
+
+export const showLoading = appOverlay.show
+export const hideLoading = appOverlay.hide
+export const isLoadingShown = appOverlay.isShown

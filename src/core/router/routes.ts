@@ -61,8 +61,10 @@ export function buildRoutes(withGallery = galleryEnabled): RouteRecordRaw[] {
     // The four tab pages are children of one layout; their paths stay /pages/<area>/index.
     routes.push({
       path: TABS_LAYOUT_PATH,
+      name: 'tabs',
       component: TabsLayout,
-      children: [{ path: '', redirect: WALLET_TAB_PATH }, ...TABS.map((tab) => screenRoute(tab.screen))],
+      redirect: WALLET_TAB_PATH,
+      children: TABS.map((tab) => screenRoute(tab.screen)),
     })
   }
   const gallery = galleryScreen['../../pages/dev/gallery.vue']

@@ -1,0 +1,1 @@
+var e=`/assets/logo-Bcm9tJX7.png`;export{e as t};
