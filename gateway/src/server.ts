@@ -26,7 +26,7 @@ import uploadRoutes from './routes/upload.ts'
 import fileRoutes from './routes/files.ts'
 import devRoutes from './routes/dev.ts'
 import pendingRoutes from './routes/pending.ts'
-import marketPlugin from './market/plugin.ts'
+import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import versionPlugin, { type VersionPluginOptions } from './routes/version.ts'
 
 export interface GatewayOptions {
@@ -41,6 +41,8 @@ export interface GatewayOptions {
   now?: () => number
   /** Market frames per second per subscription. */
   marketRate?: number
+  /** Further market options (seed, keep-alive interval, per-socket limits). */
+  market?: Omit<MarketPluginOptions, 'rate' | 'now'>
   version?: VersionPluginOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
@@ -177,7 +179,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(noticeRoutes)
       await api.register(uploadRoutes)
       await api.register(fileRoutes)
-      await api.register(marketPlugin, { rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
+      await api.register(marketPlugin, { ...options.market, rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
       await api.register(versionPlugin, options.version ?? {})
       if (dev) await api.register(devRoutes)
       // Last, so it only fills the paths no feature plugin serves.

@@ -1,1 +1,0 @@
-import{L as e}from"./main-B9q5qG1v.js";var t=class extends e{async show(e){}async hide(e){}};export{t as SplashScreenWeb};

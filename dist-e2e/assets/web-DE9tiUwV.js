@@ -1,0 +1,1 @@
+import{G as e}from"./main-BOCcWFbo.js";var t=class extends e{async show(e){}async hide(e){}};export{t as SplashScreenWeb};

@@ -1,0 +1,143 @@
+// Signing up, logging in and out the way a person does it, for every end-to-end test that needs
+// an account. Screens are found by their page's test id; Ionic keeps hidden pages in the DOM, so
+// only the page on show counts.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+import type { GatewayProcess } from '../gateway'
+
+export const DEFAULT_PASSWORD = 'abc123'
+
+let counter = 0
+
+/** A fresh address for this run; `tag` adds a "+tag" part to the local part. */
+export function uniqueEmail(name = 'user', tag = ''): string {
+  counter += 1
+  const local = `${name}${Date.now().toString(36)}${counter}${Math.floor(Math.random() * 1e4)}`
+  return `${local}${tag ? `+${tag}` : ''}@example.com`
+}
+
+/** The screen on show, by its route name ("createIdentity", "login", …). */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-testid="screen-${name}"]:not(.ion-page-hidden)`)
+}
+
+export async function expectScreen(page: Page, name: string): Promise<Locator> {
+  const shown = screen(page, name)
+  await expect(shown).toBeVisible()
+  return shown
+}
+
+/** A boxed input by its label. */
+export function field(scope: Locator, label: string): Locator {
+  return scope
+    .locator('label.input-com')
+    .filter({ has: scope.page().locator('.input-com__label', { hasText: new RegExp(`^${escapeRegExp(label)}$`) }) })
+    .locator('input')
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+export function button(scope: Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true })
+}
+
+/** A popup card once it has opened and takes taps. */
+export async function expectPopup(page: Page, testid: string): Promise<Locator> {
+  const popup = page.locator(`[data-testid="${testid}"][data-presented="true"]`)
+  await expect(popup).toBeVisible()
+  return popup
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').getByText(text, { exact: true })).toBeVisible()
+}
+
+/** The Wallet tab is on show with the tab bar. */
+export async function expectWalletTab(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/pages\/wallet\/index$/)
+  const bar = page.locator('ion-tab-bar')
+  await expect(bar).toBeVisible()
+  await expect(bar.getByText('Wallet', { exact: true })).toBeVisible()
+  await expect(bar.locator('ion-tab-button[tab="wallet"]')).toHaveClass(/tab-selected/)
+}
+
+/** Starts the app afresh, as a tap on its icon does, and waits for the entry screen. */
+export async function launchToEntry(page: Page): Promise<Locator> {
+  await page.goto('/')
+  return expectScreen(page, 'createIdentity')
+}
+
+/** A registered account, made through the API (for tests that are not about sign-up). */
+export async function createAccountViaApi(gateway: GatewayProcess, email = uniqueEmail(), password = DEFAULT_PASSWORD): Promise<{ email: string; password: string }> {
+  const sent = await gateway.api('user/user/emailCode', { email })
+  if (sent.code !== 0) throw new Error(`code request refused: ${sent.msg}`)
+  const code = await gateway.outboxCode(email)
+  const created = await gateway.api('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode: '', code })
+  if (created.code !== 0) throw new Error(`account not created: ${created.msg}`)
+  return { email, password }
+}
+
+/**
+ * From the entry screen through the terms and the sign-up form to the backup tips: the code
+ * comes from the dev outbox.
+ */
+export async function signUpThroughUi(page: Page, gateway: GatewayProcess, email = uniqueEmail(), password = DEFAULT_PASSWORD): Promise<{ email: string; password: string }> {
+  const entry = await expectScreen(page, 'createIdentity')
+  await entry.getByText('Create Identity', { exact: true }).tap()
+  const terms = await expectScreen(page, 'termsService')
+  await terms.getByTestId('terms-tick').tap()
+  await button(terms, 'Create now').tap()
+  const form = await expectScreen(page, 'createAccount')
+  await field(form, 'Email Address').fill(email)
+  await field(form, 'Password').fill(password)
+  await field(form, 'Repeat Password').fill(password)
+  await button(form, 'Create now').tap()
+  const popup = await expectPopup(page, 'code-popup')
+  await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
+  await button(popup, 'Create Account').tap()
+  await expectScreen(page, 'backupTips')
+  return { email, password }
+}
+
+/** From the entry screen through the login screen to the Wallet tab. */
+export async function logInThroughUi(page: Page, email: string, password: string): Promise<void> {
+  const entry = await expectScreen(page, 'createIdentity')
+  await entry.getByText('Login Identity', { exact: true }).tap()
+  const login = await expectScreen(page, 'login')
+  await field(login, 'Email address').fill(email)
+  await field(login, 'Password').fill(password)
+  await button(login, 'Submit').tap()
+  await expectWalletTab(page)
+}
+
+/**
+ * Logs out as the settings screen does (the access token and the guide flag go; the refresh
+ * token and the user record stay), then starts the app again, which lands on the entry screen.
+ */
+export async function logOut(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    localStorage.removeItem('accessToken')
+    localStorage.removeItem('guide_key')
+  })
+  return launchToEntry(page)
+}
+
+/** What the app keeps in its persisted store. */
+export function stored(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => localStorage.getItem(k) ?? '', key)
+}
+
+/**
+ * Switches fingerprint login on for the signed-in account, as the settings screen does: the
+ * server issues the credential and the app stores the new user record.
+ */
+export async function enableFingerprintLogin(page: Page, gateway: GatewayProcess): Promise<string> {
+  const token = await stored(page, 'accessToken')
+  const email = JSON.parse(await stored(page, 'userInfo')).email as string
+  const reply = await gateway.api<Record<string, unknown>>('user/user/setFinger', { email, tag: 1 }, { token })
+  if (reply.code !== 0 || !reply.data?.touchId) throw new Error(`fingerprint login not switched on: ${reply.msg}`)
+  await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), reply.data)
+  return String(reply.data.touchId)
+}
