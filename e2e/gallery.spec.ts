@@ -1,12 +1,21 @@
 // The shared components, driven through the component gallery the way a person uses them.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectScreen, launchToEntry } from './helpers/identity'
 
-const GALLERY = '/#/pages/dev/gallery'
+const GALLERY = '/pages/dev/gallery'
 
+/**
+ * The launch check sends a visitor without a session to the entry screen, so the gallery is
+ * opened after it, inside the running app, as a link would open it.
+ */
 async function openGallery(page: Page) {
-  await page.goto(GALLERY)
-  await expect(page.getByText('Component gallery')).toBeVisible()
+  await launchToEntry(page)
+  await page.evaluate((path) => {
+    history.pushState({}, '', path)
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+  }, GALLERY)
+  await expectScreen(page, 'gallery')
 }
 
 /**

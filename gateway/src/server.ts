@@ -28,6 +28,8 @@ import devRoutes from './routes/dev.ts'
 import pendingRoutes from './routes/pending.ts'
 import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import versionPlugin, { type VersionPluginOptions } from './routes/version.ts'
+import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
+import addressBookRoutes from './routes/addressBook.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -44,6 +46,8 @@ export interface GatewayOptions {
   /** Further market options (seed, keep-alive interval, per-socket limits). */
   market?: Omit<MarketPluginOptions, 'rate' | 'now'>
   version?: VersionPluginOptions
+  /** Withdrawal settlement: delay and outcome. */
+  transfers?: TransferOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -181,6 +185,8 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(fileRoutes)
       await api.register(marketPlugin, { ...options.market, rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
       await api.register(versionPlugin, options.version ?? {})
+      await api.register(transferRoutes, options.transfers ?? {})
+      await api.register(addressBookRoutes)
       if (dev) await api.register(devRoutes)
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)

@@ -43,7 +43,6 @@ interface AppValues {
 }
 
 declare module 'vue' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends Services, Filters, AppValues {}
 }
 

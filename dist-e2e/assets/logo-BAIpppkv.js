@@ -1,1 +1,0 @@
-var e=`/assets/logo-Bcm9tJX7.png`;export{e as t};

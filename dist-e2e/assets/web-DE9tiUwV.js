@@ -1,1 +1,0 @@
-import{G as e}from"./main-BOCcWFbo.js";var t=class extends e{async show(e){}async hide(e){}};export{t as SplashScreenWeb};
