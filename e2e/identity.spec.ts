@@ -268,15 +268,49 @@ test.describe('sign-up', () => {
     await expectWalletTab(page)
   })
 
-  test('"Backup Later" and "Set later" go to the Wallet tab', async ({ page, gateway }) => {
+  test('"Backup Later" goes to the Wallet tab', async ({ page, gateway }) => {
     await launchToEntry(page)
     await signUpThroughUi(page, gateway)
     await button(screen(page, 'backupTips'), 'Backup Later').tap()
     await expectWalletTab(page)
+  })
 
+  test('the failure popup\'s close icon keeps the picks and "Set later" goes to the Wallet tab', async ({ page, gateway }) => {
+    await launchToEntry(page)
+    await signUpThroughUi(page, gateway)
+    await button(screen(page, 'backupTips'), 'Backup Now').tap()
+    await button(await expectScreen(page, 'mnemonicPhrase'), 'Understood').tap()
+    const phraseScreen = await expectScreen(page, 'recoveryPhrase')
+    await expect(phraseScreen.getByTestId('phrase-grid').locator('li').first()).toBeVisible()
+    const phrase = (await phraseScreen.getByTestId('phrase-grid').locator('.phrase-grid__word').allInnerTexts()).map((w) => w.trim())
+    await button(phraseScreen, 'Yes, I have written it down.').tap()
+    const select = await expectScreen(page, 'selectMnemonic')
+    const wrong = [...phrase.slice(1), phrase[0]]
+    await pickInOrder(select, wrong)
+    await button(select, 'Submit').tap()
+    let failure = await expectPopup(page, 'phrase-failure')
+    await failure.getByRole('button', { name: 'Close' }).tap()
+    await expect(page.getByTestId('phrase-failure')).toBeHidden()
+    expect(await pickedWords(select)).toEqual(wrong)
+
+    // Back on the phrase screen the words keep their numbered order.
+    await select.getByTestId('header-back').tap()
+    await expect(phraseScreen.getByTestId('phrase-grid').locator('.phrase-grid__word')).toHaveText(phrase)
+    await button(phraseScreen, 'Yes, I have written it down.').tap()
+    const again = await expectScreen(page, 'selectMnemonic')
+    await pickInOrder(again, wrong)
+    await button(again, 'Submit').tap()
+    failure = await expectPopup(page, 'phrase-failure')
+    await button(failure, 'Set later').tap()
+    await expectWalletTab(page)
+  })
+
+  test('without a stored phrase the picking screen offers nothing to submit', async ({ page, gateway }) => {
+    await launchToEntry(page)
+    await signUpThroughUi(page, gateway)
+    // Opened afresh, the store holds no phrase.
     await page.goto('/pages/identity/selectMnemonic')
     const select = await expectScreen(page, 'selectMnemonic')
-    // Opened afresh, the store holds no phrase: nothing to pick and nothing to submit.
     await expect(select.getByTestId('pick-grid').locator('button')).toHaveCount(0)
     await expect(button(select, 'Submit')).toBeDisabled()
   })
@@ -350,7 +384,9 @@ test.describe('login and password recovery', () => {
     await field(forgot, 'Email address').fill(email)
     await send.tap()
     const reset = await expectScreen(page, 'forgotNew')
-    expect(page.url()).toContain(`email=${encodeURIComponent(email)}`)
+    // The "+" travels encoded, so the screen reads the address back intact.
+    expect(page.url()).toContain('%2Bwallet')
+    expect(new URL(page.url()).searchParams.get('email')).toBe(email)
     await expect(reset.getByText('Create new password', { exact: true })).toBeVisible()
     await expect(reset.getByText('Must be at least 6 characters.')).toBeVisible()
     await expect(reset.getByText('Both Passwords must match.')).toBeVisible()
@@ -471,8 +507,13 @@ test.describe('fingerprint login', () => {
     const useFinger = entry.getByText('Use Finger', { exact: true })
     await expect(useFinger).toBeVisible()
 
-    await setFinger(page, 'match')
+    // Tapping it prompts again, with the old message gone.
+    await setFinger(page, 'wait')
     await useFinger.tap()
+    const again = await expectPopup(page, 'finger-popup')
+    await expect(again.getByTestId('finger-err')).toHaveText('')
+    await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
+    await page.evaluate(() => window.nimbrelDevice!.touch('match'))
     await expectWalletTab(page)
   })
 

@@ -15,6 +15,9 @@ import { installRouter, router } from '@/core/router'
 import { createAppI18n } from '@/lang'
 import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
+import { onAppLaunched } from '@/core/launch-hooks'
+import { runSessionCheck, startBackground } from '@/core/launch'
+import { installAccMultiply } from '@/core/utlis/tools'
 import App from './App.vue'
 
 async function fillNativeStore(): Promise<void> {
@@ -29,18 +32,10 @@ async function fillNativeStore(): Promise<void> {
   useStore(store)
 }
 
-/**
- * Steps 4 and 5: the 3-second market timer and the channel's `$ws_send` / `$ws_msg_com`, and
- * the launch work registered with onAppLaunched (session check, update check). Runs right
- * after the app is mounted.
- */
-export function startBackground(app: VueApp): void {
-  void app
-}
-
 export async function boot(selector = '#app'): Promise<VueApp> {
   await fillNativeStore()
   const app = createApp(App)
+  installAccMultiply()
   registerServices(app)
   installAppValues(app)
   app.use(createAppI18n())
@@ -53,6 +48,8 @@ export async function boot(selector = '#app'): Promise<VueApp> {
     swipeBackEnabled: true,
   })
   installRouter(app)
+  // The session check runs once the app reports that it has launched (on mount).
+  onAppLaunched(() => void runSessionCheck())
   await router.isReady()
   app.mount(selector)
   showDevicePanel()

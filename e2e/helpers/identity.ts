@@ -64,7 +64,7 @@ export async function expectWalletTab(page: Page): Promise<void> {
   const drawnBar = page.getByTestId('view-tabbar')
   await expect(realBar.or(drawnBar).first()).toBeVisible()
   if (await realBar.isVisible()) {
-    await expect(realBar.locator('ion-tab-button[tab="wallet"]')).toHaveClass(/tab-selected/)
+    await expect(realBar.locator('ion-tab-button.tab-selected')).toHaveText('Wallet')
   } else {
     await expect(drawnBar.locator('.view-tabbar__item.is-current')).toHaveText('Wallet')
   }
