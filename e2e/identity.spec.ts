@@ -17,6 +17,7 @@ import {
   launchToEntry,
   logInThroughUi,
   logOut,
+  openInApp,
   screen,
   signUpThroughUi,
   stored,
@@ -309,7 +310,9 @@ test.describe('sign-up', () => {
     await launchToEntry(page)
     await signUpThroughUi(page, gateway)
     // Opened afresh, the store holds no phrase.
-    await page.goto('/pages/identity/selectMnemonic')
+    await page.reload()
+    await expectWalletTab(page)
+    await openInApp(page, '/pages/identity/selectMnemonic')
     const select = await expectScreen(page, 'selectMnemonic')
     await expect(select.getByTestId('pick-grid').locator('button')).toHaveCount(0)
     await expect(button(select, 'Submit')).toBeDisabled()
@@ -440,7 +443,7 @@ test.describe('phrase backup from settings', () => {
     await launchToEntry(page)
     await logInThroughUi(page, account.email, account.password)
 
-    await page.goto('/pages/identity/backup')
+    await openInApp(page, '/pages/identity/backup')
     const backup = await expectScreen(page, 'backup')
     await expect(backup.getByText('Backup Wallet', { exact: true })).toBeVisible()
     await expect(backup.getByText('You can now securely backup your Kelvane wallet.')).toBeVisible()

@@ -5,7 +5,13 @@ import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { button, createAccountViaApi, expectScreen, expectToast, field, stored } from './helpers/identity'
 
-const WALLET = '/pages/wallet/index'
+const WALLET_URL = /\/pages\/wallet\/index$/
+
+/** Starts the app as its icon does: the launch check takes a stored session to the Wallet tab. */
+async function launch(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page).toHaveURL(WALLET_URL)
+}
 
 interface LoginReply {
   token: { access_token: string; refresh_token: string }
@@ -49,8 +55,11 @@ async function fund(gateway: GatewayProcess, email: string, symbolId: number, am
   if (r.code !== 0) throw new Error(`funding refused: ${r.msg}`)
 }
 
-async function coinsOf(gateway: GatewayProcess, session: LoginReply): Promise<CoinCard[]> {
-  const r = await gateway.api<CoinCard[]>('user/account/getUserAddressInfo', undefined, { token: session.token.access_token })
+/** The session the app holds now: its launch check replaces the one it was given. */
+const appToken = (page: Page) => stored(page, 'accessToken')
+
+async function coinsOf(gateway: GatewayProcess, token: string): Promise<CoinCard[]> {
+  const r = await gateway.api<CoinCard[]>('user/account/getUserAddressInfo', undefined, { token })
   if (r.code !== 0) throw new Error(`coin list refused: ${r.msg}`)
   return r.data
 }
@@ -60,7 +69,7 @@ async function openWallet(page: Page, gateway: GatewayProcess, logins = 2): Prom
   const { email, password } = await createAccountViaApi(gateway)
   const session = await logInViaApi(gateway, email, password, logins)
   await seedSession(page, session)
-  await page.goto(WALLET)
+  await launch(page)
   await expect(walletHome(page)).toBeVisible()
   return { email, session }
 }
@@ -90,12 +99,12 @@ test.describe('coin cards', () => {
     }
     for (const { symbolId, amount } of Object.values(funded)) await fund(gateway, email, symbolId, amount)
     const session = await logInViaApi(gateway, email, password, 2)
-    const coins = await coinsOf(gateway, session)
+    const coins = await coinsOf(gateway, session.token.access_token)
     // The server's order is not the order of the ids, so the cards must follow the reply.
     expect(coins.map((c) => c.id)).not.toEqual([...coins.map((c) => c.id)].sort((a, b) => a - b))
 
     await seedSession(page, session)
-    await page.goto(WALLET)
+    await launch(page)
     await expect(cards(page)).toHaveCount(coins.length)
     await expect(cards(page).getByTestId('card-code')).toHaveText(coins.map((c) => c.symbol.toUpperCase()))
 
@@ -163,7 +172,7 @@ test.describe('coin cards', () => {
       refused += 1
       await route.abort('connectionrefused')
     })
-    await page.goto(WALLET)
+    await launch(page)
     await expect(page.locator('ion-toast')).toBeVisible()
     await expect(page.locator('ion-loading')).toHaveCount(0)
     await expect(cards(page)).toHaveCount(0)
@@ -172,7 +181,7 @@ test.describe('coin cards', () => {
     await tabBar(page).getByText('Market', { exact: true }).tap()
     await expect(page).toHaveURL(/\/pages\/market\/index$/)
     await tabBar(page).getByText('Wallet', { exact: true }).tap()
-    await expect(cards(page)).toHaveCount((await coinsOf(gateway, session)).length)
+    await expect(cards(page)).toHaveCount((await coinsOf(gateway, await appToken(page))).length)
   })
 })
 
@@ -187,7 +196,7 @@ test.describe('first-run guide', () => {
     await field(login, 'Password').fill(password)
     await button(login, 'Submit').tap()
 
-    await expect(page).toHaveURL(/\/pages\/wallet\/index$/)
+    await expect(page).toHaveURL(WALLET_URL)
     await expect(guide(page)).toBeVisible()
     await expect(tabBar(page)).toBeHidden()
     await expect(drawnTabBar(page)).toBeVisible()
@@ -209,7 +218,8 @@ test.describe('first-run guide', () => {
     await expect(tabBar(page)).toBeVisible()
     expect(await stored(page, 'guide_key')).toBe('true')
 
-    await page.reload()
+    // The app starts again with the same stored session.
+    await launch(page)
     await expect(cards(page).first()).toBeVisible()
     await expect(tabBar(page)).toBeVisible()
     await expect(guide(page)).toHaveCount(0)
@@ -270,9 +280,9 @@ test.describe('scanner', () => {
 
 test.describe('announcement line', () => {
   test('shows the latest announcement\'s title and opens the announcements', async ({ page, gateway }) => {
-    const { session } = await openWallet(page, gateway)
-    const latest = await gateway.api<{ title: string }>('user/notice/getOneNotice', undefined, { token: session.token.access_token })
-    expect(latest.data.title).toBeTruthy()
+    await openWallet(page, gateway)
+    const latest = await gateway.api<{ title: string }>('user/notice/getOneNotice', undefined, { token: await appToken(page) })
+    expect(latest.data?.title).toBeTruthy()
 
     const row = walletHome(page).getByTestId('wallet-notice')
     await expect(row).toBeVisible()

@@ -72,8 +72,20 @@ export async function expectWalletTab(page: Page): Promise<void> {
 
 /** Starts the app afresh, as a tap on its icon does, and waits for the entry screen. */
 export async function launchToEntry(page: Page): Promise<Locator> {
-  await page.goto('/pages/identity/createIdentity')
+  await page.goto('/')
   return expectScreen(page, 'createIdentity')
+}
+
+/**
+ * Opens a screen inside the running app, as a link on another screen does (a reload would run
+ * the launch check instead, which decides the first screen itself).
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target)
+    dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }, path)
+  await expect(page).toHaveURL(new RegExp(escapeRegExp(path) + '$'))
 }
 
 /** A registered account, made through the API (for tests that are not about sign-up). */

@@ -1,0 +1,21 @@
+// Taking a transfer's destination from the address book: the transfer screen opens the book in
+// "choose" mode; tapping an entry there publishes it under this event and goes back.
+export const CHOOSE_ADDRESS_EVENT = 'chooseAddress'
+
+/** An address-book entry as the list gives it; its `id` goes out as the order's `utaddressId`. */
+export interface ChosenAddress {
+  id: number | string
+  address: string
+  [field: string]: unknown
+}
+
+/** The book's query from the transfer screen: `set` as the route table names it, and the coin to choose for. */
+export function chooseQuery(symbolId: number | string): string {
+  return `set=&choose=${encodeURIComponent(String(symbolId))}`
+}
+
+/** The coin the book is choosing for, or null when it was opened to manage the entries. */
+export function chooseFor(query: Record<string, string>): number | null {
+  const id = Number(query.choose)
+  return query.choose && Number.isInteger(id) && id > 0 ? id : null
+}
