@@ -66,6 +66,11 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // Ionic's component modules only define elements when asked to; without this hint every
+      // component of the library would land in the entry chunk.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
       input: {
         main: join(root, 'index.html'),
         ...(existsSync(chartEntry) ? { chart: chartEntry } : {}),

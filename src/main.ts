@@ -7,6 +7,7 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import './theme/variables.css'
 import './theme/global.css'
+import './theme/coins.css'
 import { boot } from './boot'
 
 void boot().catch((error: unknown) => {
