@@ -89,6 +89,7 @@ test.describe('first start', () => {
     expect(await stored(page, 'lang')).toBe('en')
     expect(requests).toEqual([])
     expect(await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)).toBe(0)
+    await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.splashHides)).toBe(1)
   })
 })
 

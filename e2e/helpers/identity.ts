@@ -77,13 +77,16 @@ export async function launchToEntry(page: Page): Promise<Locator> {
 }
 
 /**
- * Opens a screen inside the running app, as a link on another screen does (a reload would run
- * the launch check instead, which decides the first screen itself).
+ * Opens a screen inside the running app on top of the current one, as a link on it would (a
+ * reload runs the launch check instead, which picks the first screen itself). The history entry
+ * is one step forward of the current one, so the router treats it as a forward move.
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
-    history.pushState(null, '', target)
-    dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    const current = (history.state ?? {}) as { current?: string; position?: number }
+    const state = { back: current.current ?? null, current: target, forward: null, position: (current.position ?? 0) + 1, replaced: false, scroll: null }
+    history.pushState(state, '', target)
+    dispatchEvent(new PopStateEvent('popstate', { state }))
   }, path)
   await expect(page).toHaveURL(new RegExp(escapeRegExp(path) + '$'))
 }

@@ -1,0 +1,139 @@
+// A signed-in account with money, and the ways into the wallet screens that send and receive,
+// for the transfer, receive and address-book tests.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+import Database from 'better-sqlite3'
+import type { GatewayProcess } from '../gateway'
+import { createAccountViaApi, expectScreen } from './identity'
+
+const WALLET_URL = /\/pages\/wallet\/index$/
+
+export interface WalletAccount {
+  email: string
+  password: string
+}
+
+interface LoginReply {
+  token: { access_token: string; refresh_token: string }
+  userInfo: Record<string, unknown>
+}
+
+export interface WalletSetup {
+  /** symbolId → amount credited before the app starts. */
+  funds?: Record<number, string>
+  /** Base32 authenticator secret bound to the account before it logs in. */
+  googleSecret?: string
+}
+
+async function ok<T>(reply: Promise<{ code: number | string; data: T; msg: string }>, what: string): Promise<T> {
+  const r = await reply
+  if (r.code !== 0) throw new Error(`${what}: ${r.msg}`)
+  return r.data
+}
+
+/**
+ * A fresh account, funded, signed in through the API (a second login, so no first-run guide)
+ * and put where the app keeps its session; then the app starts and lands on the Wallet tab.
+ */
+export async function openSignedInWallet(page: Page, gateway: GatewayProcess, setup: WalletSetup = {}): Promise<WalletAccount> {
+  const account = await createAccountViaApi(gateway)
+  for (const [symbolId, amount] of Object.entries(setup.funds ?? {})) {
+    await ok(gateway.api('dev/fund', { email: account.email, symbolId, amount }), 'funding')
+  }
+  if (setup.googleSecret) await ok(gateway.api('dev/bindGoogle', { email: account.email, secret: setup.googleSecret }), 'binding the authenticator')
+  let session: LoginReply | undefined
+  for (let i = 0; i < 2; i += 1) {
+    session = await ok(gateway.api<LoginReply>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' }), 'login')
+  }
+  await page.addInitScript((s) => {
+    if (localStorage.getItem('accessToken')) return
+    localStorage.setItem('lang', 'en')
+    localStorage.setItem('accessToken', s.token.access_token)
+    localStorage.setItem('refreshToken', s.token.refresh_token)
+    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
+  }, session!)
+  await page.goto('/')
+  await expect(page).toHaveURL(WALLET_URL)
+  await expectScreen(page, 'wallet')
+  return account
+}
+
+/** The session the app holds now (its launch check replaced the one it was given). */
+export function appToken(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem('accessToken') ?? '')
+}
+
+/**
+ * Opens a coin's card on the Wallet tab, which makes it the selected coin, and comes back to
+ * the Wallet tab from the coin's screen, with the coin still selected.
+ */
+export async function selectCoin(page: Page, code: 'dot' | 'fil'): Promise<void> {
+  const card = page.locator(`[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="${code}"]`)
+  await card.getByTestId(code === 'dot' ? 'card-stake' : 'card-open').tap()
+  await expect(page).not.toHaveURL(WALLET_URL)
+  await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back', exact: true }).first().tap()
+  await expect(page).toHaveURL(WALLET_URL)
+}
+
+/**
+ * Opens a screen the way a link on the current screen does: through the app's own `$push`, so
+ * the page stack and the screens' shown and hidden moments are the real ones.
+ */
+export async function pushInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+    const push = root?.__vue_app__?.config.globalProperties.$push as ((p: string) => Promise<void>) | undefined
+    if (!push) throw new Error('the app is not running')
+    return push(target)
+  }, path)
+  const [route, query] = path.split('?')
+  await expect(page).toHaveURL(new RegExp(`${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${query ? '\\?' : '$'}`))
+}
+
+/** Receive & Send for the selected coin, as the coin's own screen opens it. */
+export async function openReceiveSend(page: Page): Promise<Locator> {
+  await pushInApp(page, '/pages/wallet/receiveSend')
+  return expectScreen(page, 'receiveSend')
+}
+
+/** The transfer screen, through "Send" on Receive & Send. */
+export async function openTransfer(page: Page): Promise<Locator> {
+  const receiveSend = await openReceiveSend(page)
+  await receiveSend.getByTestId('to-send').tap()
+  return expectScreen(page, 'transfer')
+}
+
+export interface Balances {
+  available: string
+  transactionFee: string
+  openAddress: string
+}
+
+export function balances(gateway: GatewayProcess, token: string, symbolId = 1): Promise<Balances> {
+  return ok(gateway.api<Balances>('user/transaction/stakingInfo', { symbolId }, { token, method: 'GET' }), 'balances')
+}
+
+export interface SentRow {
+  id: number
+  direction: string
+  amount: string
+  status: number
+}
+
+export async function sendHistory(gateway: GatewayProcess, token: string, symbolId = 1): Promise<SentRow[]> {
+  const data = await ok(gateway.api<{ historys: SentRow[] }>('user/txHistory/getTxHistorySend', { page: 1, size: 50, symbolId }, { token, method: 'GET' }), 'history')
+  return data.historys
+}
+
+/** Reads the gateway's own database, to see what arrived there. */
+export function gatewayRows<T>(gateway: GatewayProcess, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(gateway.dbFile, { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+/** A real Polkadot address that belongs to no account of the gateway. */
+export const OUTSIDE_DOT = '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5'
