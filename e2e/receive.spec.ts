@@ -1,0 +1,163 @@
+// Receiving: the deposit address as a QR code and as text, copying and sharing it, and the
+// Receive & Send screen with its balance and history.
+import type { Locator, Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { test, expect } from './fixtures'
+import type { GatewayProcess } from './gateway'
+import { createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { appToken, balances, openReceiveSend, openSignedInWallet, pushInApp, selectCoin } from './helpers/walletSession'
+
+// jsqr is CommonJS whose export is the decoder itself.
+const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
+
+/** Decodes the QR code from what the screen shows: a screenshot of it, read back pixel by pixel. */
+async function decodeShownQr(page: Page, qr: Locator): Promise<string | null> {
+  const png = (await qr.screenshot()).toString('base64')
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const image = new Image()
+    image.src = `data:image/png;base64,${b64}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    const context = canvas.getContext('2d')!
+    context.drawImage(image, 0, 0)
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
+    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) }
+  }, png)
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null
+}
+
+test.describe('the receive screen', () => {
+  test('shows the DOT address as a QR code and as text; copies it and shares its picture', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    await selectCoin(page, 'dot')
+    const receiveSend = await openReceiveSend(page)
+    await receiveSend.getByTestId('to-receive').tap()
+    await expect(page).toHaveURL(/\/pages\/wallet\/receive\?symbolid=1$/)
+    const screen = await expectScreen(page, 'receive')
+
+    const { openAddress } = await balances(gateway, await appToken(page))
+    await expect(screen.getByTestId('receive-address')).toHaveText(openAddress)
+    await expect(screen.getByTestId('receive-address')).toHaveClass(/\bc-dot\b/)
+    await expect(screen.locator('.header-com__title')).toHaveClass(/\bc-dot\b/)
+    const qr = screen.getByTestId('receive-qr')
+    await expect(qr).toBeVisible()
+    expect(await decodeShownQr(page, qr)).toBe(openAddress)
+
+    await screen.getByTestId('receive-copy').tap()
+    await expectToast(page, 'Copy success')
+    expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(openAddress)
+
+    const picture = await gateway.api<{ adrImg: string }>('user/upload/uploadNew', { symbolId: 1 }, { token: await appToken(page) })
+    await screen.getByTestId('receive-share').tap()
+    await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.shared.length)).toBe(1)
+    const shared = await page.evaluate(() => window.nimbrelDevice!.shared[0])
+    expect(shared.url).toBe(picture.data.adrImg)
+    expect(shared.mimeType).toBe('image/svg+xml')
+    expect(shared.size).toBeGreaterThan(0)
+
+    await screen.getByTestId('receive-fee-note').tap()
+    const note = await expectPopup(page, 'staking-tip-card')
+    await expect(note).toContainText('Miner fee will be charged for every transfer.')
+    await note.getByRole('button', { name: 'ok', exact: true }).tap()
+    await expect(page.getByTestId('staking-tip-card')).toBeHidden()
+  })
+
+  test('asks for coin 1 without a query, and colours only DOT and FIL', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const token = await appToken(page)
+    const cards = (await gateway.api<Array<{ id: number; address: string }>>('user/account/getUserAddressInfo', undefined, { token, method: 'GET' })).data
+    const addressOf = (id: number) => cards.find((c) => c.id === id)!.address
+
+    const cases: Array<[string, number, string | null]> = [
+      ['/pages/wallet/receive', 1, 'c-dot'],
+      ['/pages/wallet/receive?symbolid=2', 2, 'c-fil'],
+      ['/pages/wallet/receive?symbolid=3', 3, null],
+    ]
+    for (const [path, id, colour] of cases) {
+      await pushInApp(page, path)
+      const screen = await expectScreen(page, 'receive')
+      const address = screen.getByTestId('receive-address')
+      await expect(address).toHaveText(addressOf(id))
+      const title = screen.locator('.header-com__title')
+      if (colour) {
+        await expect(address).toHaveClass(new RegExp(`\\b${colour}\\b`))
+        await expect(title).toHaveClass(new RegExp(`\\b${colour}\\b`))
+      } else {
+        await expect(address).not.toHaveClass(/\bc-/)
+        await expect(title).not.toHaveClass(/\bc-/)
+      }
+      expect(await decodeShownQr(page, screen.getByTestId('receive-qr'))).toBe(addressOf(id))
+      await screen.getByTestId('header-back').tap()
+      await expectScreen(page, 'wallet')
+    }
+  })
+
+  test('without an address: "Share" says the data is lost and "Copy" does nothing', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    await page.evaluate(() => (window.nimbrelDevice!.clipboard = 'before'))
+    await gateway.stop()
+    await pushInApp(page, '/pages/wallet/receive?symbolid=1')
+    const screen = await expectScreen(page, 'receive')
+    await expect(screen.getByText('QR code is being generated', { exact: true })).toBeVisible()
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined)
+
+    await screen.getByTestId('receive-share').tap()
+    await expectToast(page, 'Data loss！')
+    expect(await page.evaluate(() => window.nimbrelDevice!.shared.length)).toBe(0)
+    await screen.getByTestId('receive-copy').tap()
+    await expect(page.locator('ion-toast').getByText('Copy success')).toHaveCount(0)
+    expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe('before')
+  })
+})
+
+test.describe('Receive & Send', () => {
+  test('shows the balance and an empty history, and a received transfer once it has settled', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway, { funds: { 1: '1234.56789' } })
+    await selectCoin(page, 'dot')
+    const screen = await openReceiveSend(page)
+    await expect(screen.locator('.header-com__title')).toHaveText('Receive & Send')
+    await expect(screen.getByTestId('available')).toHaveText('1234.5678 DOT')
+    await expect(screen.getByTestId('paged-empty')).toHaveText('~ No History ~')
+    await expect(screen.getByTestId('paged-end')).toHaveCount(0)
+
+    // Another account pays this one.
+    const { openAddress } = await balances(gateway, await appToken(page))
+    expect(await payFrom(gateway, openAddress, '3')).toBe(0)
+
+    await screen.getByTestId('to-receive').tap()
+    await expectScreen(page, 'receive')
+    await page.locator('[data-testid="screen-receive"]').getByTestId('header-back').tap()
+    const again = await expectScreen(page, 'receiveSend')
+    const row = again.getByTestId('history-row')
+    await expect(row).toHaveCount(1, { timeout: 20_000 })
+    await expect(row.locator('[role="cell"]').nth(1)).toHaveText('Receive')
+    await expect(row.locator('[role="cell"]').nth(2)).toHaveText('+3.0000')
+    await expect(row.locator('[role="cell"]').nth(3)).toHaveText('COMPLETED')
+    await expect(row).not.toHaveClass(/is-grey/)
+    await expect(again.getByTestId('paged-end')).toBeVisible()
+    await expect(again.getByTestId('available')).toHaveText('1237.5678 DOT')
+  })
+})
+
+/**
+ * A second account sends `amount` DOT to `address` through the gateway, as its own app would,
+ * and waits for the order to settle. Returns the order's reply code.
+ */
+async function payFrom(gateway: GatewayProcess, address: string, amount: string): Promise<number | string> {
+  const payer = await createAccountViaApi(gateway)
+  await gateway.api('dev/fund', { email: payer.email, symbolId: 1, amount: '10' })
+  const login = await gateway.api<{ token: { access_token: string } }>('user/user/login', { username: payer.email, password: payer.password, grant_type: 'password' })
+  const token = login.data.token.access_token
+  await gateway.api('user/receiveAndSend/sendEMail', { email: payer.email }, { token })
+  const code = await gateway.outboxCode(payer.email)
+  await gateway.api('user/receiveAndSend/verifyCode', { email: payer.email, code, tag: 'email' }, { token })
+  const order = await gateway.api<{ historyId: number }>('user/withdrawOrder/applyWithdrawOrder', { ctype: 0, symbolId: 1, addressTo: address, amount }, { token })
+  // The order settles by itself a few seconds later.
+  await expect
+    .poll(async () => (await gateway.api<{ status: number }>('user/txHistory/getTxHistoryDetail', { type: 'send', id: order.data.historyId, txHistoryId: order.data.historyId }, { token, method: 'GET' })).data.status, { timeout: 20_000 })
+    .toBe(1)
+  return order.code
+}
