@@ -71,6 +71,11 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
       },
+      onwarn(warning, warn) {
+        // Modules that tests load lazily are static parts of the entry in the app; nothing to act on.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return
+        warn(warning)
+      },
       input: {
         main: join(root, 'index.html'),
         ...(existsSync(chartEntry) ? { chart: chartEntry } : {}),

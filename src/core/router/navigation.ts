@@ -89,10 +89,34 @@ export async function navigate(
 ): Promise<void> {
   const router = activeRouter()
   const done = nextNavigation(router)
-  if (nav) nav.handleNavigate(path, action, direction, undefined, tab)
-  else if (action === 'push') void router.push(path)
-  else void router.replace(path)
-  await done
+  if (!nav) {
+    if (action === 'push') void router.push(path)
+    else void router.replace(path)
+    await done
+    return
+  }
+  nav.handleNavigate(path, action, direction, undefined, tab)
+  // Ionic can drop a navigation asked for while its outlet is still mounting the first page
+  // (a launch relaunch racing the entry page); the router is then told directly.
+  if (!(await within(done, NAVIGATION_LIMIT_MS))) {
+    const retried = nextNavigation(router)
+    if (action === 'push') void router.push(path)
+    else void router.replace(path)
+    await within(retried, NAVIGATION_LIMIT_MS)
+  }
+}
+
+const NAVIGATION_LIMIT_MS = 5000
+
+/** Whether the promise settled within the time limit. */
+function within(promise: Promise<void>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms)
+    void promise.then(() => {
+      clearTimeout(timer)
+      resolve(true)
+    })
+  })
 }
 
 export async function navigateBack(): Promise<void> {
