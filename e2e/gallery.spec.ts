@@ -405,3 +405,14 @@ test('rich text keeps its formatting and runs nothing from the markup', async ({
   await expect.poll(() => rich.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
   expect(await page.evaluate(() => (window as unknown as { __richTextRan?: string }).__richTextRan)).toBeUndefined()
 })
+
+test.describe('toast', () => {
+  test('shows a text with markup literally and runs none of it', async ({ page }) => {
+    await openGallery(page)
+    await tapButton(page, 'toast-hostile')
+    const toastEl = page.locator('ion-toast')
+    await expect(toastEl).toContainText('<img src="x" onerror="window.__toastRan = 1"><b>bold</b> & done')
+    expect(await toastEl.evaluate((el) => el.shadowRoot?.querySelector('img, b') ?? null)).toBeNull()
+    expect(await page.evaluate(() => (window as unknown as { __toastRan?: number }).__toastRan)).toBeUndefined()
+  })
+})
