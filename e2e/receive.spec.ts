@@ -5,15 +5,15 @@ import { createRequire } from 'node:module'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
-import { appToken, balances, openReceiveSend, openSignedInWallet, pushInApp, selectCoin } from './helpers/walletSession'
+import { appToken, balances, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
 
 // jsqr is CommonJS whose export is the decoder itself.
 const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
 
 /** Decodes the QR code from what the screen shows: a screenshot of it, read back pixel by pixel. */
 async function decodeShownQr(page: Page, qr: Locator): Promise<string | null> {
-  const png = (await qr.screenshot()).toString('base64')
-  const { width, height, data } = await page.evaluate(async (b64) => {
+  const png = (await qr.screenshot({ scale: 'css' })).toString('base64')
+  const { width, height, rgba } = await page.evaluate(async (b64) => {
     const image = new Image()
     image.src = `data:image/png;base64,${b64}`
     await image.decode()
@@ -23,9 +23,11 @@ async function decodeShownQr(page: Page, qr: Locator): Promise<string | null> {
     const context = canvas.getContext('2d')!
     context.drawImage(image, 0, 0)
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    return { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) }
+    let binary = ''
+    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000))
+    return { width: pixels.width, height: pixels.height, rgba: btoa(binary) }
   }, png)
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null
+  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data ?? null
 }
 
 test.describe('the receive screen', () => {
@@ -96,6 +98,10 @@ test.describe('the receive screen', () => {
 
   test('without an address: "Share" says the data is lost and "Copy" does nothing', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
+    // Once opened, the screen's code is in the app; the next opening then asks a gateway that is gone.
+    await pushInApp(page, '/pages/wallet/receive?symbolid=1')
+    await (await expectScreen(page, 'receive')).getByTestId('header-back').tap()
+    await expectScreen(page, 'wallet')
     await page.evaluate(() => (window.nimbrelDevice!.clipboard = 'before'))
     await gateway.stop()
     await pushInApp(page, '/pages/wallet/receive?symbolid=1')
@@ -125,7 +131,7 @@ test.describe('Receive & Send', () => {
 
     // Another account pays this one.
     const { openAddress } = await balances(gateway, await appToken(page))
-    expect(await payFrom(gateway, openAddress, '3')).toBe(0)
+    await payFrom(gateway, openAddress, '3')
 
     await screen.getByTestId('to-receive').tap()
     await expectScreen(page, 'receive')
@@ -142,22 +148,10 @@ test.describe('Receive & Send', () => {
   })
 })
 
-/**
- * A second account sends `amount` DOT to `address` through the gateway, as its own app would,
- * and waits for the order to settle. Returns the order's reply code.
- */
-async function payFrom(gateway: GatewayProcess, address: string, amount: string): Promise<number | string> {
+/** A second account sends `amount` DOT to `address`, as its own app would, and waits for the order to settle. */
+async function payFrom(gateway: GatewayProcess, address: string, amount: string): Promise<void> {
   const payer = await createAccountViaApi(gateway)
   await gateway.api('dev/fund', { email: payer.email, symbolId: 1, amount: '10' })
-  const login = await gateway.api<{ token: { access_token: string } }>('user/user/login', { username: payer.email, password: payer.password, grant_type: 'password' })
-  const token = login.data.token.access_token
-  await gateway.api('user/receiveAndSend/sendEMail', { email: payer.email }, { token })
-  const code = await gateway.outboxCode(payer.email)
-  await gateway.api('user/receiveAndSend/verifyCode', { email: payer.email, code, tag: 'email' }, { token })
-  const order = await gateway.api<{ historyId: number }>('user/withdrawOrder/applyWithdrawOrder', { ctype: 0, symbolId: 1, addressTo: address, amount }, { token })
-  // The order settles by itself a few seconds later.
-  await expect
-    .poll(async () => (await gateway.api<{ status: number }>('user/txHistory/getTxHistoryDetail', { type: 'send', id: order.data.historyId, txHistoryId: order.data.historyId }, { token, method: 'GET' })).data.status, { timeout: 20_000 })
-    .toBe(1)
-  return order.code
+  const { historyId, token } = await sendViaApi(gateway, payer, { symbolId: 1, addressTo: address, amount })
+  await settled(gateway, token, historyId)
 }

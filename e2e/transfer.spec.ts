@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { Secret, TOTP } from 'otpauth'
 import { test, expect } from './fixtures'
 import { button, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
-import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendHistory } from './helpers/walletSession'
+import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendHistory, sendViaApi, settled, someoneElsesAddress } from './helpers/walletSession'
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP'
 
@@ -222,4 +222,43 @@ test.describe('sending DOT', () => {
     await screen.getByTestId('transfer-submit').tap()
     await expect(field(await expectPopup(page, 'code-dialog'), 'Email Code')).toHaveValue('')
   })
+})
+
+test.describe('the record screen', () => {
+  test('shows a FIL record with its hash and without DOT lines', async ({ page, gateway }) => {
+    const account = await openSignedInWallet(page, gateway, { funds: { 2: '3' } })
+    const other = await someoneElsesAddress(gateway, 2)
+    const { historyId, token } = await sendViaApi(gateway, account, { symbolId: 2, addressTo: other, amount: '1.25' })
+    await settled(gateway, token, historyId)
+    await selectCoin(page, 'fil')
+    await pushInApp(page, `/pages/wallet/record?type=send&id=${historyId}`)
+    const record = await expectScreen(page, 'record')
+    await expect(record.getByTestId('record-status')).toHaveText('COMPLETED!')
+    await expect(record.getByTestId('record-to')).toHaveText(other)
+    await expect(record.getByTestId('record-amount')).toHaveText('1.2500 FIL')
+    await expect(record.getByTestId('record-fee')).toHaveText('0.0001 FIL')
+    await expect(record.getByTestId('record-hex')).toHaveText(/^bafy2bzace[a-z2-7]+$/)
+    await expect(record.getByTestId('record-contract')).toHaveCount(0)
+    await expect(record.getByTestId('record-event')).toHaveCount(0)
+    await expect(record.getByTestId('record-block')).toHaveCount(0)
+    await record.getByTestId('record-fee-note').tap()
+    await expect(await expectPopup(page, 'staking-tip-card')).toContainText('Miner fee will be charged for every transfer.')
+  })
+
+  const emptyCases: Array<[string, string, string]> = [
+    ['without an id says the data is lost', '/pages/wallet/record?type=send', 'Data lost!'],
+    ["of someone else's record shows the server's refusal", '/pages/wallet/record?type=send&id=999999', 'Record not found'],
+  ]
+  for (const [name, path, text] of emptyCases) {
+    test(`${name}, lifts the overlay and can be left`, async ({ page, gateway }) => {
+      await openSignedInWallet(page, gateway)
+      await pushInApp(page, path)
+      const record = await expectScreen(page, 'record')
+      await expectToast(page, text)
+      await expect(page.locator('ion-loading')).toHaveCount(0)
+      await expect(record.getByTestId('record-status')).toHaveCount(0)
+      await record.getByTestId('header-back').tap()
+      await expectScreen(page, 'wallet')
+    })
+  }
 })

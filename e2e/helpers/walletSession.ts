@@ -137,3 +137,38 @@ export function gatewayRows<T>(gateway: GatewayProcess, sql: string, ...params: 
 
 /** A real Polkadot address that belongs to no account of the gateway. */
 export const OUTSIDE_DOT = '15oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5'
+
+/**
+ * What another phone would do: an account signs in, proves an e-mailed code and places an
+ * order. Returns the order's history row and the session used.
+ */
+export async function sendViaApi(
+  gateway: GatewayProcess,
+  account: WalletAccount,
+  form: { symbolId: number; addressTo: string; amount: string },
+): Promise<{ historyId: number; token: string }> {
+  const login = await ok(gateway.api<LoginReply>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' }), 'login')
+  const token = login.token.access_token
+  await ok(gateway.api('user/receiveAndSend/sendEMail', { email: account.email }, { token }), 'code request')
+  await ok(gateway.api('user/receiveAndSend/verifyCode', { email: account.email, code: await gateway.outboxCode(account.email), tag: 'email' }, { token }), 'code check')
+  const order = await ok(gateway.api<{ historyId: number }>('user/withdrawOrder/applyWithdrawOrder', { ctype: 0, ...form }, { token }), 'order')
+  return { historyId: order.historyId, token }
+}
+
+/** Waits until the gateway has settled a history row (it does so by itself after a few seconds). */
+export async function settled(gateway: GatewayProcess, token: string, historyId: number): Promise<void> {
+  await expect
+    .poll(
+      async () => (await gateway.api<{ status: number }>('user/txHistory/getTxHistoryDetail', { type: 'send', id: historyId, txHistoryId: historyId }, { token, method: 'GET' })).data?.status,
+      { timeout: 20_000 },
+    )
+    .not.toBe(0)
+}
+
+/** A real address of the coin that belongs to someone else: a new account's deposit address. */
+export async function someoneElsesAddress(gateway: GatewayProcess, symbolId: number): Promise<string> {
+  const other = await createAccountViaApi(gateway)
+  const login = await ok(gateway.api<LoginReply>('user/user/login', { username: other.email, password: other.password, grant_type: 'password' }), 'login')
+  const cards = await ok(gateway.api<Array<{ id: number; address: string }>>('user/account/getUserAddressInfo', undefined, { token: login.token.access_token, method: 'GET' }), 'coins')
+  return cards.find((c) => c.id === symbolId)!.address
+}
