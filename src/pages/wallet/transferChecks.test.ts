@@ -48,7 +48,7 @@ describe('transfer checks', () => {
     ['an amount of 0.000', { amount: '0.000' }, T.notPositive],
     ['an amount with two decimal points', { amount: '1.2.3' }, T.notANumber],
     ['an amount with letters', { amount: '12abc' }, T.notANumber],
-    ['a negative amount', { amount: '-1' }, T.notANumber],
+    ['a negative amount', { amount: '-1' }, T.notPositive],
     ['an amount in exponent form', { amount: '1e3' }, T.notANumber],
     ['an amount with a leading point', { amount: '.5' }, null],
 

@@ -48,8 +48,9 @@ export function isFilAddress(address: string, prefixes: AddressPrefixes = AppCon
 export function amountValue(amount: unknown): Decimal | null {
   if (amount === null || amount === undefined) return strictDecimal(0)
   if (typeof amount === 'string' && amount.trim() === '') return strictDecimal(0)
-  // Signs and exponents are not amounts a person types; keep to plain decimal numerals.
-  if (typeof amount === 'string' && !/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(amount)) return null
+  // Plain decimal numerals only (a negative one is a number, refused later as not above 0);
+  // exponents and anything else are not amounts a person types.
+  if (typeof amount === 'string' && !/^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(amount)) return null
   return strictDecimal(amount)
 }
 
