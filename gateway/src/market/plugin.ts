@@ -1,6 +1,7 @@
 import type {} from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import { serveAssetFolder } from './assets.ts'
+import { MarketSocketObserver, registerDevObserverRoutes } from './devObserver.ts'
 import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
 import { PairDirectory } from './pairs.ts'
 import { registerMarketRoutes } from './routes.ts'
@@ -57,7 +58,13 @@ export default async function marketPlugin(fastify: FastifyInstance, options: Ma
   hubs.set(fastify.server, hub)
   fastify.addHook('onClose', async () => hub.close())
 
-  fastify.get('/ws/ws', { websocket: true }, (socket, request) => attachMarketSocket(hub, socket, request.log))
+  // Only a development gateway records its sockets (for dev/sockets and dev/dropSockets).
+  const observer = fastify.gateway.dev ? new MarketSocketObserver() : null
+  fastify.get('/ws/ws', { websocket: true }, (socket, request) => {
+    observer?.watch(socket)
+    attachMarketSocket(hub, socket, request.log)
+  })
+  if (observer) registerDevObserverRoutes(fastify, observer)
   registerMarketRoutes(fastify, { simulator, now })
   serveAssetFolder(fastify, 'market', 86_400)
 }
