@@ -11,9 +11,11 @@ import { nativeBiometric } from './biometric'
 import { createNativeInstaller, nativeDownloader, nativeShare } from './files'
 import { nativeScanner } from './scanner'
 import { nativePersistBackend } from './storage-backend'
+import { applyScreenOptions } from './screen'
 
 export function createNativeDevice(): Device {
   const platform = Capacitor.getPlatform() as PlatformName
+  applyScreenOptions(platform)
   let backButtonCaptured = false
   return {
     kind: 'native',
