@@ -1,0 +1,125 @@
+// The app-wide market channel as the gateway sees it: it comes up after sign-in, subscribes to
+// both price channels for every cached pair, comes back after the server drops it, and stays
+// down once a session-ending code has ended the session, until the user signs in again.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { GatewayProcess } from './gateway'
+import { button, createAccountViaApi, expectScreen, expectWalletTab, field, launchToEntry, logInThroughUi, stored } from './helpers/identity'
+import { dropMarketSockets, marketSockets, socketsWhen, subscriptions, type ObservedSocket } from './helpers/marketSockets'
+
+/** The channel timer's period. */
+const TICK_MS = 3000
+/** Room for the handshake and for a loaded test machine on top of one timer period. */
+const CONNECT_LIMIT_MS = 4500
+/** Two timer periods and some slack: long enough that a reconnecting channel would have shown. */
+const QUIET_WINDOW_MS = 2 * TICK_MS + 1000
+
+/** The pairs of the gateway's market list, in its order. */
+async function marketPairs(gateway: GatewayProcess): Promise<string[]> {
+  const reply = await gateway.api<Array<{ name: string }>>('symbols/symbols/get_list_watch', { type: 0, symbol: '' }, { method: 'GET' })
+  expect(reply.code).toBe(0)
+  return reply.data.map((row) => row.name)
+}
+
+async function cachedPairs(page: Page): Promise<string[]> {
+  const text = await stored(page, 'marketKlineList')
+  return text === '' ? [] : Object.keys(JSON.parse(text) as Record<string, unknown>)
+}
+
+/** The moment the browser got the password login's reply (from then on the channel is wanted). */
+function loginReplyTime(page: Page): Promise<number> {
+  return page.waitForResponse((response) => response.url().endsWith('/api/user/user/login')).then(() => Date.now())
+}
+
+/** The first socket after `afterId` that has subscribed, once there is one. */
+async function subscribedSocketAfter(gateway: GatewayProcess, afterId: number, timeout: number): Promise<ObservedSocket> {
+  const list = await socketsWhen(gateway, (sockets) => sockets.some((s) => s.id > afterId && s.frames.length >= 2), timeout)
+  return list.find((s) => s.id > afterId && s.frames.length >= 2)!
+}
+
+function expectSubscribedToEveryPair(socket: ObservedSocket, pairs: string[]): void {
+  expect(subscriptions(socket).slice(0, 2)).toEqual([
+    { event: 'sub', channel: 'quote', symbols: pairs },
+    { event: 'sub', channel: 'before24Price', symbols: pairs },
+  ])
+}
+
+test('the market channel connects after sign-in, comes back after a drop, and stays down after the session ends until the next sign-in', async ({ page, gateway }) => {
+  test.setTimeout(90_000)
+  const account = await createAccountViaApi(gateway)
+  // One login beforehand, so the one through the screen is not the first and shows no guide over the tab bar.
+  expect((await gateway.api('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })).code).toBe(0)
+  await launchToEntry(page)
+  expect(await marketSockets(gateway)).toEqual([])
+
+  // Sign-in: the channel comes up on the next timer tick.
+  const signedIn = loginReplyTime(page)
+  await logInThroughUi(page, account.email, account.password)
+  const signedInAt = await signedIn
+  const first = await subscribedSocketAfter(gateway, 0, CONNECT_LIMIT_MS + 5000)
+  const pairs = await marketPairs(gateway)
+  expect(pairs.length).toBeGreaterThan(1)
+  expect(await cachedPairs(page)).toEqual(pairs)
+  expectSubscribedToEveryPair(first, pairs)
+  // A socket opened before initMarket stored the cache can only be dropped unsubscribed by the
+  // app; it must not have been the only attempt for long.
+  const earliest = (await marketSockets(gateway))[0]
+  const connectMs = earliest.openedAt - signedInAt
+  console.log(`channel up ${connectMs} ms after the login reply (subscribed socket #${first.id}, ${first.openedAt - signedInAt} ms)`)
+  expect(connectMs).toBeLessThanOrEqual(CONNECT_LIMIT_MS)
+  if (earliest.id !== first.id) expect(earliest.frames).toEqual([])
+  expect(await stored(page, 'wsUrl')).toBe(`${gateway.origin.replace(/^http/, 'ws')}/api/ws/ws`)
+
+  // The gateway drops the socket: a new one comes within a timer period and subscribes again.
+  expect(await dropMarketSockets(gateway)).toBe(1)
+  const second = await subscribedSocketAfter(gateway, first.id, CONNECT_LIMIT_MS + 5000)
+  const afterDrop = await marketSockets(gateway)
+  const droppedAt = afterDrop.find((s) => s.id === first.id)!.closedAt
+  expect(droppedAt).not.toBeNull()
+  expect(afterDrop.find((s) => s.id === first.id)!.frames).toHaveLength(2)
+  const reconnectMs = second.openedAt - droppedAt!
+  console.log(`channel back ${reconnectMs} ms after the drop`)
+  expect(reconnectMs).toBeGreaterThanOrEqual(0)
+  expect(reconnectMs).toBeLessThanOrEqual(CONNECT_LIMIT_MS)
+  expectSubscribedToEveryPair(second, await cachedPairs(page))
+  expect(afterDrop.filter((s) => s.closedAt === null)).toHaveLength(1)
+
+  // The session ends at the gateway; the next authenticated request (the coin list, reloaded
+  // when the Wallet tab is shown again) gets the session-ending code.
+  expect((await gateway.api('dev/revoke', { email: account.email })).code).toBe(0)
+  const tabBar = page.locator('ion-tab-bar')
+  await tabBar.locator('ion-tab-button', { hasText: 'My Profile' }).tap()
+  await expect(page).toHaveURL(/\/pages\/profile\/index$/)
+  await tabBar.locator('ion-tab-button', { hasText: 'Wallet' }).tap()
+  await expectScreen(page, 'login')
+  expect(await stored(page, 'accessToken')).toBe('')
+  // Ending the session does not close the open socket; the gateway does, and nothing replaces it.
+  const beforeEnd = await marketSockets(gateway)
+  expect(beforeEnd.filter((s) => s.closedAt === null).map((s) => s.id)).toEqual([second.id])
+  // The handlers installed again on every tick subscribe only on open, so once per socket.
+  expect(beforeEnd.find((s) => s.id === second.id)!.frames).toHaveLength(2)
+  expect(await dropMarketSockets(gateway)).toBe(1)
+  const closed = await socketsWhen(gateway, (list) => list.find((s) => s.id === second.id)?.closedAt != null)
+  const lastClosedAt = closed.find((s) => s.id === second.id)!.closedAt!
+
+  // The one deliberate wait: a channel that reconnected would have done so within this window.
+  const quietUntil = lastClosedAt + QUIET_WINDOW_MS
+  while (Date.now() < quietUntil) {
+    const newer = (await marketSockets(gateway)).filter((s) => s.id > second.id)
+    expect(newer, 'no socket after the session ended').toEqual([])
+    await page.waitForTimeout(Math.min(250, Math.max(0, quietUntil - Date.now())))
+  }
+  expect((await marketSockets(gateway)).filter((s) => s.id > second.id)).toEqual([])
+
+  // Signing in again wants the channel again.
+  const login = await expectScreen(page, 'login')
+  const signedInAgain = loginReplyTime(page)
+  await field(login, 'Email address').fill(account.email)
+  await field(login, 'Password').fill(account.password)
+  await button(login, 'Submit').tap()
+  await expectWalletTab(page)
+  const againAt = await signedInAgain
+  const third = await subscribedSocketAfter(gateway, second.id, CONNECT_LIMIT_MS + 5000)
+  expect(third.openedAt - againAt).toBeLessThanOrEqual(CONNECT_LIMIT_MS)
+  expectSubscribedToEveryPair(third, pairs)
+})
