@@ -28,7 +28,8 @@ await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default'
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
   passed += r.numPassedTests ?? 0
-  failed += (r.numFailedTests ?? 0) + (r.numTotalTestSuites && r.success === false && !r.numFailedTests ? 1 : 0)
+  // A suite that fails to load has no failed tests of its own; count it once.
+  failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
 } else {
   failed += 1
 }
@@ -59,7 +60,7 @@ if (!chromium) {
     if (existsSync(pwJson)) {
       const r = JSON.parse(readFileSync(pwJson, 'utf8'))
       passed += r.stats?.expected ?? 0
-      failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) * 0
+      failed += r.stats?.unexpected ?? 0
     } else {
       failed += 1
     }
