@@ -1,6 +1,7 @@
 // Receiving: the deposit address as a QR code and as text, copying and sharing it, and the
 // Receive & Send screen with its balance and history.
 import type { Locator, Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { createRequire } from 'node:module'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
@@ -145,8 +146,30 @@ test.describe('Receive & Send', () => {
     await expect(row).not.toHaveClass(/is-grey/)
     await expect(again.getByTestId('paged-end')).toBeVisible()
     await expect(again.getByTestId('available')).toHaveText('1237.5678 DOT')
+
+    // The same movement, had it failed: "FAILED", and the whole line grey, the status too.
+    markHistoryStatus(gateway, Number(await row.getAttribute('data-id')), 2)
+    await again.getByTestId('to-receive').tap()
+    await expectScreen(page, 'receive')
+    await page.locator('[data-testid="screen-receive"]').getByTestId('header-back').tap()
+    const failed = (await expectScreen(page, 'receiveSend')).getByTestId('history-row')
+    await expect(failed.locator('[role="cell"]').nth(3)).toHaveText('FAILED')
+    await expect(failed).toHaveClass(/is-grey/)
+    const colours = await failed.locator('[role="cell"]').evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).color))
+    expect(new Set(colours).size).toBe(1)
   })
 })
+
+/** Changes a history row's status in the gateway's database, as a failed settlement would leave it. */
+function markHistoryStatus(gateway: GatewayProcess, historyId: number, status: number): void {
+  const db = new Database(gateway.dbFile, { fileMustExist: true })
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare('UPDATE tx_history SET status = ? WHERE id = ?').run(status, historyId)
+  } finally {
+    db.close()
+  }
+}
 
 /** A second account sends `amount` DOT to `address`, as its own app would, and waits for the order to settle. */
 async function payFrom(gateway: GatewayProcess, address: string, amount: string): Promise<void> {
