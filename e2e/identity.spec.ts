@@ -104,6 +104,7 @@ test.describe('sign-up', () => {
     await expect(terms.getByTestId('terms-scroll').getByText('Nimbrel Privacy Policy', { exact: true })).toBeAttached()
     const createNow = button(terms, 'Create now')
     await expect(createNow).toBeDisabled()
+    await expect(terms.locator('ion-toolbar')).toHaveAttribute('style', /--background:\s*#7FB3CC/i)
     await terms.getByTestId('terms-tick').tap()
     await expect(createNow).toBeEnabled()
     await terms.getByTestId('terms-tick').tap()
@@ -111,6 +112,8 @@ test.describe('sign-up', () => {
     await terms.getByTestId('terms-tick').tap()
     await createNow.tap()
     await expectScreen(page, 'createAccount')
+    // Only the terms tint their header; account creation has the main-colour one.
+    await expect(screen(page, 'createAccount').locator('ion-toolbar')).toHaveAttribute('style', /--background:\s*#00B4FF/i)
     // The terms left the stack: back returns to the entry screen.
     await screen(page, 'createAccount').getByTestId('header-back').tap()
     await expectScreen(page, 'createIdentity')
