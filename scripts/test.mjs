@@ -6,6 +6,9 @@ import { ensureInstalled, run, bin, root, findChromium, chromiumHelp } from './l
 
 ensureInstalled()
 
+// `--e2e` runs only the build and the end-to-end suite.
+const e2eOnly = process.argv.includes('--e2e')
+
 const reports = join(root, 'test-results')
 mkdirSync(reports, { recursive: true })
 let passed = 0
@@ -19,19 +22,23 @@ async function step(name, cmd, args, env) {
   return code
 }
 
-await step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
-await step('lint', 'npm', ['run', '--silent', 'lint'])
+if (!e2eOnly) await staticAndUnitChecks()
 
-const vitestJson = join(reports, 'vitest.json')
-rmSync(vitestJson, { force: true })
-await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
-if (existsSync(vitestJson)) {
-  const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
-  passed += r.numPassedTests ?? 0
-  // A suite that fails to load has no failed tests of its own; count it once.
-  failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
-} else {
-  failed += 1
+async function staticAndUnitChecks() {
+  await step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
+  await step('lint', 'npm', ['run', '--silent', 'lint'])
+
+  const vitestJson = join(reports, 'vitest.json')
+  rmSync(vitestJson, { force: true })
+  await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+  if (existsSync(vitestJson)) {
+    const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
+    passed += r.numPassedTests ?? 0
+    // A suite that fails to load has no failed tests of its own; count it once.
+    failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
+  } else {
+    failed += 1
+  }
 }
 
 const chromium = findChromium()
