@@ -67,6 +67,21 @@ test.describe('the receive screen', () => {
     await expect(page.getByTestId('staking-tip-card')).toBeHidden()
   })
 
+  test('opened again for another coin while still in the stack, shows that coin\'s address', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const token = await appToken(page)
+    await pushInApp(page, '/pages/wallet/receive?symbolid=1')
+    const dot = await balances(gateway, token, 1)
+    await expect((await expectScreen(page, 'receive')).getByTestId('receive-address')).toHaveText(dot.openAddress)
+    // The receive screen stays in the stack below the address book; opening it again for KSM
+    // shows that same screen instance with the new query.
+    await pushInApp(page, '/pages/address/book?set=')
+    await expectScreen(page, 'book')
+    await pushInApp(page, '/pages/wallet/receive?symbolid=3')
+    const ksm = await balances(gateway, await appToken(page), 3)
+    await expect((await expectScreen(page, 'receive')).getByTestId('receive-address')).toHaveText(ksm.openAddress)
+  })
+
   test('asks for coin 1 without a query, and colours only DOT and FIL', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
     const token = await appToken(page)

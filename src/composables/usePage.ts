@@ -3,8 +3,11 @@
 //   shown    onShow(fn)   every time it comes into view (Ionic's ionViewWillEnter)
 //   hidden   onHide(fn)   every time it goes out of view (ionViewWillLeave)
 //   unloaded onUnload(fn) when it is closed (unmounted)
-// `query` is the screen's query as it was opened (texts; the first value of a repeated key)
-// and `options` the route's page options (background colour, keyboard, …).
+// `query` is the screen's query (texts; the first value of a repeated key): the one it was
+// opened with, brought up to date each time it is shown. The page stack keeps one instance per
+// screen path, so a screen opened again with another query is the same instance shown again;
+// screens whose content follows their query read it when shown. `options` are the route's page
+// options (background colour, keyboard, …).
 
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
@@ -25,8 +28,17 @@ export function queryTexts(query: LocationQuery | undefined): PageQuery {
 
 export function usePage() {
   const route = getCurrentInstance() ? useRoute() : undefined
-  const query: PageQuery = Object.freeze(queryTexts(route?.query)) as PageQuery
+  const query: PageQuery = queryTexts(route?.query)
+  const ownPath = route?.path
   const options: PageOptions = { ...(route?.meta ?? {}) }
+
+  /** The route is the app's current one: when it is this screen's, its query is this screen's. */
+  const takeShownQuery = () => {
+    if (!route || route.path !== ownPath) return
+    const fresh = queryTexts(route.query)
+    for (const key of Object.keys(query)) if (!(key in fresh)) delete query[key]
+    Object.assign(query, fresh)
+  }
 
   const shownHandlers: Array<() => void> = []
   const hiddenHandlers: Array<() => void> = []
@@ -35,6 +47,7 @@ export function usePage() {
   const show = () => {
     if (visible) return
     visible = true
+    takeShownQuery()
     for (const fn of shownHandlers) fn()
   }
   const hide = () => {
