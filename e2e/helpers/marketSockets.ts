@@ -3,20 +3,9 @@
 // server's side.
 import { expect } from '@playwright/test'
 import type { GatewayProcess } from '../gateway'
+import type { ObservedFrame, ObservedSocket } from '../../gateway/src/market/devObserver.ts'
 
-export interface ObservedFrame {
-  at: number
-  event: string | null
-  channel: string | null
-  symbols: string[]
-}
-
-export interface ObservedSocket {
-  id: number
-  openedAt: number
-  closedAt: number | null
-  frames: ObservedFrame[]
-}
+export type { ObservedFrame, ObservedSocket }
 
 export async function marketSockets(gateway: GatewayProcess): Promise<ObservedSocket[]> {
   const reply = await gateway.api<ObservedSocket[]>('dev/sockets', undefined, { method: 'GET' })
