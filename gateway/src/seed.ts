@@ -5,6 +5,8 @@ import { hashPassword, verifyPassword } from './auth.ts'
 import { credit, type Bucket } from './ledger.ts'
 import { createAccount, findLiveUserByEmail } from './users.ts'
 import { seedMarket } from './market/seed.ts'
+import { seedFilecoinProducts } from './domain/filecoin/seed.ts'
+import { seedDemoMining } from './domain/mining/seed.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
@@ -91,6 +93,7 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
     for (const a of announcements) insert.run(a.title, a.body, now - a.daysAgo * DAY)
   })
   once(db, 'market', () => seedMarket(db))
+  seedFilecoinProducts(db, now)
 
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seed:demo'").get()) return
   const password = options.demoPassword ?? randomDemoPassword()
@@ -101,6 +104,7 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
     const notice = db.prepare('INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 1, ?, ?, ?)')
     notice.run(userId, 'Deposit received', 'Your deposit of 1250.5 DOT has arrived.', now - DAY)
     notice.run(userId, 'Bond completed', 'You bonded 300 DOT for staking.', now - DAY / 2)
+    seedDemoMining(db, userId, now)
     // Sealed, so the start-up banner can show it again without it lying in the clear.
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo_password', ?)").run(sealer.seal(password))
   })

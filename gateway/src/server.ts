@@ -30,6 +30,8 @@ import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import versionPlugin, { type VersionPluginOptions } from './routes/version.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import filecoinRoutes, { type FilecoinOptions } from './routes/filecoin.ts'
+import miningRoutes, { type MiningOptions } from './routes/mining.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -48,6 +50,10 @@ export interface GatewayOptions {
   version?: VersionPluginOptions
   /** Withdrawal settlement: delay and outcome. */
   transfers?: TransferOptions
+  /** Staking product terms: the length of a term day and the interest release period. */
+  filecoin?: FilecoinOptions
+  /** Mining: the length of a mining day and how long rewards stay locked. */
+  mining?: MiningOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -187,6 +193,8 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(versionPlugin, options.version ?? {})
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(filecoinRoutes, options.filecoin ?? {})
+      await api.register(miningRoutes, options.mining ?? {})
       if (dev) await api.register(devRoutes)
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)
