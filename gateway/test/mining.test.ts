@@ -87,7 +87,6 @@ describe('a withdrawal of mining rewards', () => {
       expect(await withdraw(account, amount)).toEqual({ code: 0, data: { code: 500, msg, zhMsg }, msg: 'success' })
     }
     expect((await withdraw(account, 'abc')).data).toMatchObject({ code: 500, msg: 'Please enter a valid amount' })
-    expect((await withdraw(account, '1', 1)).data.code).toBe(500)
     expect(await rewardAvailable(account)).toBe(before)
     expect(await wallet(account)).toBe('0')
     expect((await withdrawals(account)).map((r: any) => [r.amount, r.status])).toEqual([
@@ -101,7 +100,8 @@ describe('a withdrawal of mining rewards', () => {
     const other = await signUp(gw)
     const before = await rewardAvailable(account)
     expect((await withdraw(account, '0.5')).data).toEqual({ code: 200, msg: 'Successfully Withdrawn', zhMsg: '提现成功' })
-    expect((await withdraw(account, '1.25')).data.code).toBe(200)
+    // Whichever coin the app has selected, the rewards go to the FIL wallet.
+    expect((await withdraw(account, '1.25', 1)).data.code).toBe(200)
     expect(await rewardAvailable(account)).toBe(fromUnits(toUnits(before, 18) - toUnits('1.75', 18), 18))
     expect(await wallet(account)).toBe('1.75')
     const rows = (await gw.get('user/txHistory/getTxHistory', { page: 1, size: 10, symbolId: FIL }, account.token)).data.historys

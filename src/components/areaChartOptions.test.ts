@@ -14,7 +14,7 @@ describe('the mining area chart', () => {
     const option = areaChartOption({ categories: ['09-14', '09-15'], series: [{ name: 'profit', data: ['1.5', '2'] }] })
     expect(option.color[0]).toBe('#00B280')
     expect(option.series).toMatchObject([{ name: 'profit', type: 'line', data: ['1.5', '2'], showSymbol: true, areaStyle: {} }])
-    expect(option.grid).toMatchObject({ top: 15, right: 25, bottom: 0, left: 25 })
+    expect(option.grid).toMatchObject({ top: 15, right: 25, left: 25 })
     expect(option.xAxis).toMatchObject({ data: ['09-14', '09-15'], axisLabel: { color: '#666666', fontSize: 8 }, axisLine: { lineStyle: { color: '#CCCCCC' } } })
     expect(option.tooltip.backgroundColor).toBe('#00B280')
   })

@@ -41,7 +41,8 @@ export function areaChartOption(data: AreaChartData) {
     backgroundColor: 'transparent',
     color: SERIES_COLOURS,
     animation: false,
-    grid: { top: 15, right: 25, bottom: 0, left: 25, containLabel: true },
+    // Padding 15, 25, 0, 25 around the plot and its labels; the x labels need their own line below.
+    grid: { top: 15, right: 25, bottom: 14, left: 25, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
       trigger: 'axis',
       backgroundColor: '#00B280',

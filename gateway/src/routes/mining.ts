@@ -21,7 +21,6 @@ export interface MiningOptions {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
-const FIL_ID = 2
 
 function setting(given: number | undefined, env: string | undefined, fallback: number, min: number): number {
   if (given !== undefined) return Math.max(min, given)
@@ -71,13 +70,13 @@ export default async function miningRoutes(app: FastifyInstance, options: Mining
     async (request) => ok(withdrawalHistory(db, request.userId, request.body.num ?? 0, request.body.pageSize ?? 10)),
   )
 
-  // Without a coin (the app has none selected yet) the rewards go to the FIL wallet, where they always go.
+  // The app sends its selected coin; mining rewards are FIL and always go to the FIL wallet.
   app.post<{ Body: { symbolId?: number; amount?: string } }>(
     '/user/mining/clientWithdrawMiningReward',
     { preHandler: app.authenticate, schema: { body: s.object({ symbolId: s.id, amount: s.text(40) }) } },
     async (request) => {
       settle(request.userId)
-      return ok(withdrawReward(db, request.userId, request.body.symbolId ?? FIL_ID, request.body.amount ?? '', app.now()))
+      return ok(withdrawReward(db, request.userId, request.body.amount ?? '', app.now()))
     },
   )
 

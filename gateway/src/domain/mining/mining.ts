@@ -212,9 +212,10 @@ function refuse(db: Db, userId: number, amount: string, msg: string, zhMsg: stri
  * Withdraws mining rewards into the FIL wallet: the reward balance, the
  * wallet balance (each with its ledger row), the wallet's history row and
  * the withdrawal record in one transaction. A refused amount is recorded too.
+ * Rewards are FIL and always go to the FIL wallet, whichever coin the app
+ * has selected when it asks.
  */
-export function withdrawReward(db: Db, userId: number, symbolId: number, amountText: string, now: number): WithdrawResult {
-  if (symbolId !== FIL_ID) return { code: 500, msg: 'Mining rewards can only be withdrawn to your FIL wallet', zhMsg: '挖矿奖励只能提取到FIL钱包' }
+export function withdrawReward(db: Db, userId: number, amountText: string, now: number): WithdrawResult {
   let units: bigint
   try {
     units = toUnits(normaliseAmountText(amountText), FIL)
