@@ -3,6 +3,7 @@
 
 import type { App } from 'vue'
 import { AppConfig, GlobalData } from '@/config'
+import { pushTab, replaceAll } from '@/core/router'
 import { readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
@@ -27,22 +28,16 @@ export interface SessionCheckDeps {
 
 export type SessionOutcome = 'wallet' | 'identity'
 
-// Reached lazily: the router loads the route table and its tab pages, the platform layer picks
-// device implementations, and the endpoint module brings the HTTP stack. By the time the app
-// has launched they are loaded anyway; the check itself needs none of them to be tested.
+// Reached lazily: the platform layer picks device implementations, and the endpoint module
+// brings the HTTP stack. By the time the app has launched they are loaded anyway; the check
+// itself needs neither to be tested.
 const appDeps: SessionCheckDeps = {
   async checkTokenExpire(body) {
     const { apiCheckTokenExpire } = await import('@/request/modules/user')
     return apiCheckTokenExpire(body)
   },
-  async replaceAll(path) {
-    const { replaceAll } = await import('@/core/router/replaceAll')
-    return replaceAll(path)
-  },
-  async pushTab(path) {
-    const { pushTab } = await import('@/core/router/pushTab')
-    return pushTab(path)
-  },
+  replaceAll: (path) => replaceAll(path),
+  pushTab: (path) => pushTab(path),
   async hideSplash() {
     const { device } = await import('@/platform')
     return device.splash.hide()
