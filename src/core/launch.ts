@@ -4,7 +4,7 @@
 import type { App } from 'vue'
 import { AppConfig, GlobalData } from '@/config'
 import { pushTab, replaceAll } from '@/core/router'
-import { readJson } from '@/core/utlis/tools'
+import { STORAGE_KEYS, readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
 
@@ -82,11 +82,11 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
     return 'identity'
   }
 
-  const accessToken = getStorage('accessToken')
-  const refreshToken = getStorage('refreshToken')
-  if (accessToken === '' || refreshToken === '' || getStorage('userInfo') === '') return toIdentity()
+  const accessToken = getStorage(STORAGE_KEYS.accessToken)
+  const refreshToken = getStorage(STORAGE_KEYS.refreshToken)
+  if (accessToken === '' || refreshToken === '' || getStorage(STORAGE_KEYS.userInfo) === '') return toIdentity()
 
-  const user = readJson<Record<string, unknown>>('userInfo', {})
+  const user = readJson<Record<string, unknown>>(STORAGE_KEYS.userInfo, {})
   let reply: unknown
   try {
     reply = await deps.checkTokenExpire({ token: accessToken, refresh_token: refreshToken, email: user?.email })
@@ -97,8 +97,8 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
   const fresh = tokenPairOf(reply)
   if (!fresh) return toIdentity()
 
-  setStorage('accessToken', fresh.access_token)
-  setStorage('refreshToken', fresh.refresh_token)
+  setStorage(STORAGE_KEYS.accessToken, fresh.access_token)
+  setStorage(STORAGE_KEYS.refreshToken, fresh.refresh_token)
   GlobalData.ws_url = AppConfig.ws_url
   void deps.initMarket().catch(() => undefined)
   await closeSplash()

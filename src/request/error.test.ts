@@ -36,7 +36,7 @@ describe('session-ending codes', () => {
     ['2', 'pages/identity/createIdentity'],
   ] as const)('%s drops the session before relaunching %s', async (code, page) => {
     useStore(memoryStore())
-    for (const key of ['accessToken', 'refreshToken', 'userInfo', 'guide_key', 'lang']) setStorage(key, key + '-value')
+    for (const key of ['accessToken', 'refreshToken', 'userInfo', 'guide_key', 'lang'] as const) setStorage(key, key + '-value')
     GlobalData.ws_url = 'ws://gateway/ws/ws'
 
     const seenAtRelaunch: string[] = []
