@@ -83,7 +83,7 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-function publish(event: string, outcome: FingerOutcome): void {
+function publish(event: 'finger_has' | 'finger_login' | 'finger_enter', outcome: FingerOutcome): void {
   bus.emit(event, outcome)
 }
 
