@@ -3,7 +3,6 @@
 
 import type { App } from 'vue'
 import { AppConfig, GlobalData } from '@/config'
-import { pushTab, replaceAll } from '@/core/router'
 import { STORAGE_KEYS, readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
@@ -30,14 +29,22 @@ export type SessionOutcome = 'wallet' | 'identity'
 
 // Reached lazily: the platform layer picks device implementations, and the endpoint module
 // brings the HTTP stack. By the time the app has launched they are loaded anyway; the check
-// itself needs neither to be tested.
+// itself needs neither to be tested. Navigation is reached lazily too: after a session-ending
+// code the client relaunches its own screen first, and this relaunch of the entry screen,
+// coming a step later, is the one the user ends on.
 const appDeps: SessionCheckDeps = {
   async checkTokenExpire(body) {
     const { apiCheckTokenExpire } = await import('@/request/modules/user')
     return apiCheckTokenExpire(body)
   },
-  replaceAll: (path) => replaceAll(path),
-  pushTab: (path) => pushTab(path),
+  async replaceAll(path) {
+    const { replaceAll } = await import('@/core/router')
+    return replaceAll(path)
+  },
+  async pushTab(path) {
+    const { pushTab } = await import('@/core/router')
+    return pushTab(path)
+  },
   async hideSplash() {
     const { device } = await import('@/platform')
     return device.splash.hide()
