@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { toUnits, fromUnits } from '../src/decimal.ts'
+import { toUnits, fromUnits } from '../src/domain/money/decimal.ts'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 
 const FIL = 2

@@ -1,6 +1,7 @@
 // The mining dashboard's logic beyond wiring: its two charts from the replies, and the card
 // that reports a withdrawal in the language the user chose.
 import type { AreaChartData } from '@/components/areaChartOptions'
+import type { DialogEventName } from '@/core/bus'
 
 export const PROFIT_SERIES = 'profit'
 export const POWER_SERIES = 'adjusted power(T)'
@@ -33,7 +34,7 @@ export interface WithdrawCard {
   type: 'success' | 'fail'
   text: string
   btnText: string
-  funcName: string
+  funcName: DialogEventName | ''
 }
 
 export const WITHDRAWN = 200

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { fromUnits, toUnits } from '../../decimal.ts'
-import { credit } from '../../ledger.ts'
-import { displayTime } from '../../timefmt.ts'
-import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../../txHistory.ts'
+import { fromUnits, toUnits } from '../money/decimal.ts'
+import { credit } from '../money/ledger.ts'
+import { displayTime } from '../displayTime.ts'
+import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../money/history.ts'
 import { FIL_DECIMALS, FIL_ID } from './products.ts'
 
 /**

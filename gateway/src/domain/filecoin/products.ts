@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { ApiError } from '../../envelope.ts'
-import { ownAddress } from '../../coins.ts'
-import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../../decimal.ts'
-import { debit } from '../../ledger.ts'
-import { HistoryStatus, HistoryType, recordHistory } from '../../txHistory.ts'
-import { normaliseAmountText } from '../../withdrawals.ts'
+import { ApiError } from '../errors.ts'
+import { ownAddress } from '../coins/ownAddresses.ts'
+import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../money/decimal.ts'
+import { debit } from '../money/ledger.ts'
+import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
+import { normaliseAmountText } from '../money/withdrawals.ts'
 
 /**
  * Fixed-term FIL staking products: the offer, one product's terms, and a

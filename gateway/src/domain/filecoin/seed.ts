@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts'
-import { newAddress } from '../../addresses.ts'
+import { seedOnce } from '../../db/seedOnce.ts'
+import { newAddress } from '../coins/depositAddresses.ts'
 
 const products = [
   // name, series, description, rate over the term, days, units
@@ -11,8 +12,7 @@ const products = [
 
 /** The offer of staking products, once per database. */
 export function seedFilecoinProducts(db: Db, now: number): void {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seed:filecoin'").get()) return
-  db.transaction(() => {
+  seedOnce(db, 'filecoin', () => {
     const insert = db.prepare(
       `INSERT INTO fil_products (name, serial_name, description, return_rate, staking_days, total_units, available_units, pool_address, sort, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -22,6 +22,5 @@ export function seedFilecoinProducts(db: Db, now: number): void {
       const total = units === '0' ? '2000' : units
       insert.run(name, serial, description, rate, days, total, units, newAddress('fil'), index + 1, now)
     })
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seed:filecoin', ?)").run(new Date(now).toISOString())
-  })()
+  })
 }

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { ApiError } from '../../envelope.ts'
-import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../../decimal.ts'
-import { credit, InsufficientBalanceError } from '../../ledger.ts'
-import { displayTime } from '../../timefmt.ts'
-import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../../txHistory.ts'
-import { normaliseAmountText } from '../../withdrawals.ts'
+import { ApiError } from '../errors.ts'
+import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../money/decimal.ts'
+import { credit, InsufficientBalanceError } from '../money/ledger.ts'
+import { displayTime } from '../displayTime.ts'
+import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../money/history.ts'
+import { normaliseAmountText } from '../money/withdrawals.ts'
 
 /**
  * An account's share of the service's Filecoin mining. Each closed mining
