@@ -5,7 +5,7 @@ import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
 import { button, createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
-import { appToken, balances, gatewayRows, openSignedInWallet, type WalletAccount } from './helpers/walletSession'
+import { appToken, balances, gatewayRows, openSignedInWallet, pushInApp, type WalletAccount } from './helpers/walletSession'
 
 const FIL = 2
 /** The FIL colour of titles and table heads is the palette's, and the simulated phone's panel tab is no part of the app. */
@@ -63,6 +63,17 @@ test.describe('the Filecoin screen', () => {
     await back(page, orders)
     await expectScreen(page, 'fil')
     await fil.getByRole('button', { name: 'Back', exact: true }).tap()
+    await expect(page).toHaveURL(/\/pages\/wallet\/index$/)
+  })
+
+  test('opened without a product, the purchase screen says so and lifts its loading overlay', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    await pushInApp(page, '/pages/wallet/filecoinStaking')
+    const purchase = await expectScreen(page, 'filecoinStaking')
+    await expectToast(page, 'Data lost!')
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(purchase.getByTestId('purchase-product')).toHaveCount(0)
+    await back(page, purchase)
     await expect(page).toHaveURL(/\/pages\/wallet\/index$/)
   })
 })
