@@ -181,10 +181,13 @@ test('an order whose term has passed shows Completed, and the wallet received pr
   await expect(events).toHaveText(['Principal', 'Income', 'Buy'])
   const amounts = fil.getByTestId('fil-history-row').locator('[role="cell"]:nth-child(3)')
   await expect(amounts).toHaveText(['+50.2500', '+1.0050', '-50.2500'])
+  await expectAccessible(page, { fixedColours: FIXED })
+  await page.screenshot({ path: 'test-results/screens/filecoin-history.png' })
 
   await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
   const order = (await expectScreen(page, 'orders')).getByTestId('order')
   await expect(order.getByTestId('order-status')).toHaveText('Completed')
   await expect(order.getByTestId('order-released')).toHaveText('Released Rewards: 1.005 FIL')
   await expect(order.getByTestId('order-accrued')).toHaveText('Current Cumulative Rewards: 1.005 FIL')
+  await page.screenshot({ path: 'test-results/screens/orders-completed.png' })
 })
