@@ -4,10 +4,11 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pruneSessions } from './domain/identity/sessions.ts'
-import errors from './http/errors.ts'
+import errors, { clientErrorHandler, frameworkErrors } from './http/errors.ts'
 import webApp from './http/webApp.ts'
 import type { MailSettings } from './mail/outbox.ts'
 import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
+import { MAX_FRAME_BYTES } from './market/socket.ts'
 import authenticate from './plugins/authenticate.ts'
 import clock from './plugins/clock.ts'
 import closeConnections from './plugins/closeConnections.ts'
@@ -86,7 +87,7 @@ const BODY_LIMIT = 256 * 1024
  */
 export function buildServer(options: GatewayOptions): FastifyInstance {
   const dev = options.dev ?? false
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler, frameworkErrors }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Decorations every route relies on: db, now, sealer, mailer, dev, absoluteUrl, limits, authenticate.
   app.register(closeConnections)
@@ -102,7 +103,8 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(cors, { origin: [...appOrigins, ...(options.corsOrigins ?? [])], methods: ['GET', 'POST'], maxAge: 600 })
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(rateLimits, { limits: options.rateLimit })
-  app.register(websocket)
+  // A frame announcing more than a market frame can be is refused at its header, before any of it is buffered.
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   app.register(async function seedDatabase(scope) {
     pruneSessions(scope.db, scope.now())

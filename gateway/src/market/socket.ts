@@ -1,10 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import type { MarketConnection, MarketHub } from './hub.ts'
+import type { MarketConnection, MarketHub, SocketPeer } from './hub.ts'
 import { normalizePairName } from './pairs.ts'
 
-/** Client frames are small records; anything bigger is not one of ours. */
-const MAX_FRAME_BYTES = 16 * 1024
+/**
+ * Client frames are small records; anything bigger is not one of ours. The
+ * websocket server refuses a bigger frame at its header (close 1009), before
+ * buffering any of it.
+ */
+export const MAX_FRAME_BYTES = 16 * 1024
 const MAX_LIST_ENTRIES = 200
 
 type Params = Record<string, unknown>
@@ -80,8 +84,8 @@ export function handleFrame(hub: MarketHub, connection: MarketConnection, text: 
 }
 
 /** Wires a freshly upgraded socket to the hub for its whole life. */
-export function attachMarketSocket(hub: MarketHub, socket: WebSocket, log: FastifyBaseLogger): void {
-  const connection = hub.connect(socket)
+export function attachMarketSocket(hub: MarketHub, socket: WebSocket, peer: SocketPeer, log: FastifyBaseLogger): void {
+  const connection = hub.connect(socket, peer)
   if (!connection) return
   socket.on('message', (data, isBinary) => {
     const text = frameText(data, isBinary)
