@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { marketHubOf } from '../src/market/plugin.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
-import { logIn, startGateway, type TestGateway } from './helpers.ts'
+import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
 
 const wsUrl = (gw: TestGateway) => `${gw.base.replace(/^http/, 'ws')}/api/ws/ws`
 
@@ -172,6 +172,27 @@ describe('files on disk', () => {
       }
     } finally {
       if (previous !== undefined) process.umask(previous)
+    }
+  })
+})
+
+describe('logout', () => {
+  it('ends the caller\'s access token only; the refresh token still logs in with the fingerprint', async () => {
+    const gw = await startGateway()
+    try {
+      const account = await signUp(gw)
+      const other = await logIn(gw, account.email, account.password)
+      const touchId = (await gw.post('user/user/setFinger', { email: account.email, tag: 1 }, account.token)).data.touchId
+      expect((await gw.post('user/user/logout', {}, account.token)).code).toBe(0)
+      expect((await gw.get('user/user/getUserSymbols', { symbol: '' }, account.token)).code).toBe(4002)
+      expect((await gw.post('user/user/logout', {}, account.token)).code).toBe(4002)
+      // The account's other session is untouched.
+      expect((await gw.get('user/user/getUserSymbols', { symbol: '' }, other.token)).code).toBe(0)
+      const finger = await gw.post('user/user/fingerLogin', { touch: touchId, email: account.email, refreshToken: account.refreshToken })
+      expect(finger.code).toBe(0)
+      expect((await gw.get('user/user/getUserSymbols', { symbol: '' }, finger.data.token.access_token)).code).toBe(0)
+    } finally {
+      await gw.close()
     }
   })
 })
