@@ -8,7 +8,8 @@ import errors, { clientErrorHandler, frameworkErrors } from './http/errors.ts'
 import webApp from './http/webApp.ts'
 import type { MailSettings } from './mail/outbox.ts'
 import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
-import { MAX_FRAME_BYTES } from './market/socket.ts'
+import { MAX_PAYLOAD_BYTES } from './market/socket.ts'
+import accountBudgets, { type AccountBudgetSettings } from './plugins/accountBudgets.ts'
 import authenticate from './plugins/authenticate.ts'
 import clock from './plugins/clock.ts'
 import closeConnections from './plugins/closeConnections.ts'
@@ -63,6 +64,8 @@ export interface GatewayOptions {
   corsOrigins?: string[]
   /** Limits per client address on endpoints that send mail or check a secret; false turns them off. */
   rateLimit?: false | RateLimits
+  /** Budgets per account: codes mailed, wrong codes and wrong passwords per hour; false turns them off. */
+  accountBudgets?: false | AccountBudgetSettings
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }
@@ -103,8 +106,9 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(cors, { origin: [...appOrigins, ...(options.corsOrigins ?? [])], methods: ['GET', 'POST'], maxAge: 600 })
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(rateLimits, { limits: options.rateLimit })
+  app.register(accountBudgets, { budgets: options.accountBudgets })
   // A frame announcing more than a market frame can be is refused at its header, before any of it is buffered.
-  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  app.register(websocket, { options: { maxPayload: MAX_PAYLOAD_BYTES } })
 
   app.register(async function seedDatabase(scope) {
     pruneSessions(scope.db, scope.now())

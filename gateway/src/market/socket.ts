@@ -3,12 +3,15 @@ import type { RawData, WebSocket } from 'ws'
 import type { MarketConnection, MarketHub, SocketPeer } from './hub.ts'
 import { normalizePairName } from './pairs.ts'
 
+/** Client frames are small records; anything bigger is not one of ours and is dropped. */
+const MAX_FRAME_BYTES = 16 * 1024
+
 /**
- * Client frames are small records; anything bigger is not one of ours. The
- * websocket server refuses a bigger frame at its header (close 1009), before
- * buffering any of it.
+ * Far past any frame of ours: the websocket server refuses such a frame at its
+ * header and closes the socket (1009) before buffering any of it, so a socket
+ * never holds more than this much of an unfinished frame.
  */
-export const MAX_FRAME_BYTES = 16 * 1024
+export const MAX_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES
 const MAX_LIST_ENTRIES = 200
 
 type Params = Record<string, unknown>
