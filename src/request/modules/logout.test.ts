@@ -13,10 +13,12 @@ beforeEach(() => {
 })
 
 describe('the server half of a logout', () => {
-  it('carries the stored access token', async () => {
+  it('carries the access token stored when it is called, even when logout removes it at once', async () => {
     server.respond({ body: { code: 0, data: null, msg: 'success' } })
-    const { client } = recordingClient(server.baseUrl)
-    await userEndpoints(client).apiLogout()
+    const { client, stored } = recordingClient(server.baseUrl)
+    const sent = userEndpoints(client).apiLogout()
+    stored.token = ''
+    await sent
     expect(server.requests[0].headers.access_token).toBe('token-1')
     expect(server.requests[0].headers.authorization).toBe('Bearer token-1')
   })
