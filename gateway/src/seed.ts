@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from './auth.ts'
 import { credit, type Bucket } from './ledger.ts'
 import { createAccount, findLiveUserByEmail } from './users.ts'
 import { seedMarket } from './market/seed.ts'
+import { seedDemoStaking, seedValidators } from './domain/staking/seed.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
@@ -91,6 +92,7 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
     for (const a of announcements) insert.run(a.title, a.body, now - a.daysAgo * DAY)
   })
   once(db, 'market', () => seedMarket(db))
+  once(db, 'validators', () => seedValidators(db))
 
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seed:demo'").get()) return
   const password = options.demoPassword ?? randomDemoPassword()
@@ -98,6 +100,7 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
   once(db, 'demo', () => {
     const userId = createAccount(db, { email: DEMO_EMAIL, passwordHash }, now)
     for (const [symbolId, bucket, amount] of demoBalances) credit(db, userId, symbolId, amount, 'opening balance', { bucket, now })
+    seedDemoStaking(db, userId, now)
     const notice = db.prepare('INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 1, ?, ?, ?)')
     notice.run(userId, 'Deposit received', 'Your deposit of 1250.5 DOT has arrived.', now - DAY)
     notice.run(userId, 'Bond completed', 'You bonded 300 DOT for staking.', now - DAY / 2)

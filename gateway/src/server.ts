@@ -30,6 +30,7 @@ import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import versionPlugin, { type VersionPluginOptions } from './routes/version.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import stakingRoutes, { type StakingOptions } from './routes/staking.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -48,6 +49,8 @@ export interface GatewayOptions {
   version?: VersionPluginOptions
   /** Withdrawal settlement: delay and outcome. */
   transfers?: TransferOptions
+  /** Unbonding period and reward era (NIMBREL_UNBONDING_SECONDS, NIMBREL_STAKING_ERA_SECONDS). */
+  staking?: StakingOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -187,6 +190,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(versionPlugin, options.version ?? {})
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(stakingRoutes, options.staking ?? {})
       if (dev) await api.register(devRoutes)
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)

@@ -15,7 +15,7 @@ export interface CoinCard {
   coinBg: string
   address: string
   rate: string
-  /** Everything held: available, bonded and unbonding. */
+  /** Everything held: available, bonded, unbonding and redeemable. */
   cost: string
   available: string
   transactionFee: string
@@ -31,6 +31,8 @@ export interface StakingInfo {
   transactionFee: string
   bonded: string
   unbonding: string
+  /** Unbonded and past the unbonding period: waiting to be redeemed to `available`. */
+  redeemable: string
   /** What can be unbonded now: all of the bonded amount. */
   availableBonded: string
   latestRewards: string
@@ -53,7 +55,7 @@ export function coinCard(db: Db, coin: CoinRow, address: AddressRow, url: Absolu
     coinBg: url(coinPicturePath(coin.card_file)),
     address: address.address,
     rate: coin.rate,
-    cost: sum(coin, balances, ['available', 'bonded', 'unbonding']),
+    cost: sum(coin, balances, ['available', 'bonded', 'unbonding', 'redeemable']),
     available: balances.available,
     transactionFee: coin.fee,
     decimals: coin.decimals,
@@ -83,6 +85,7 @@ export function stakingInfo(db: Db, userId: number, symbolId: number): StakingIn
     transactionFee: coin.fee,
     bonded: balances.bonded,
     unbonding: balances.unbonding,
+    redeemable: balances.redeemable,
     availableBonded: balances.bonded,
     latestRewards: balances.rewards,
     totalRevenue: balances.revenue,
