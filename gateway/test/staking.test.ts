@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
-import { isValidAddress } from '../src/addressCheck.ts'
+import { isValidAddress } from '../src/domain/coins/addressFormats.ts'
 import { eraReward } from '../src/domain/staking/rewards.ts'
 import { bondTypeRule, ctypeFor, stakingTypeAllowed } from '../src/domain/staking/bonding.ts'
 import { stakingSettingsFromEnv } from '../src/domain/staking/settings.ts'

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { ApiError } from '../../envelope.ts'
-import { DecimalError, toUnits } from '../../decimal.ts'
-import { listedCoin, type CoinRow } from '../../coins.ts'
-import { normaliseAmountText } from '../../withdrawals.ts'
+import { ApiError } from '../errors.ts'
+import { DecimalError, toUnits } from '../money/decimal.ts'
+import { listedCoin, type CoinRow } from '../coins/catalogue.ts'
+import { normaliseAmountText } from '../money/withdrawals.ts'
 
 /** Coins that can be staked, by their lower-case code. */
 export const STAKING_COINS: readonly string[] = ['dot']

@@ -1,10 +1,11 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { ApiError } from '../../envelope.ts'
-import { fromUnits, toUnits } from '../../decimal.ts'
-import { balancesOf, InsufficientBalanceError, move } from '../../ledger.ts'
-import { ownAddress } from '../../coins.ts'
-import { HistoryStatus, HistoryType, recordHistory } from '../../txHistory.ts'
+import { ApiError } from '../errors.ts'
+import { findLiveUserByEmail } from '../identity/users.ts'
+import { fromUnits, toUnits } from '../money/decimal.ts'
+import { balancesOf, InsufficientBalanceError, move } from '../money/ledger.ts'
+import { ownAddress } from '../coins/ownAddresses.ts'
+import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { positiveAmount, stakingAccount, stakingCoin, stakingCoinOfAddress } from './accounts.ts'
 import { blockAt } from './chain.ts'
 import { catchUp } from './rewards.ts'
@@ -22,6 +23,8 @@ export const BondType = { chooseValidators: 10, bond: 11, bondExtra: 12 } as con
 
 /** How long a bond-type reply stays good for the bond that follows it. */
 export const BOND_TYPE_TTL_MS = 10 * 60 * 1000
+
+const DOT_ID = 1
 
 export function bondTypeRule(nominations: number, bondedUnits: bigint): number {
   if (nominations === 0) return BondType.chooseValidators
@@ -45,7 +48,8 @@ export interface BondForm {
   amount: string
   ctype: number
   stakingtype: number
-  validators: string
+  /** Comma-separated validator addresses; none keeps the nominations as they are. */
+  validators?: string
   now: number
 }
 
@@ -91,7 +95,7 @@ export function placeBond(db: Db, form: BondForm): PlacedBond {
   const coin = stakingCoinOfAddress(db, form.userId, form.userAddressDotId)
   const units = positiveAmount(form.amount, coin)
   const amount = fromUnits(units, coin.decimals)
-  const validators = validatorsByAddresses(db, coin.id, form.validators)
+  const validators = validatorsByAddresses(db, coin.id, form.validators ?? '')
   return db.transaction((): PlacedBond => {
     const account = stakingAccount(db, form.userId, coin.id, form.now)
     if (account.bond_type === null || account.bond_type_at === null || form.now - account.bond_type_at > BOND_TYPE_TTL_MS) {
@@ -198,4 +202,13 @@ export function redeemUnbonded(db: Db, userId: number, symbolId: number, now: nu
 export function forceBondTypes(db: Db, userId: number, symbolId: number, replies: number[], now: number): void {
   stakingAccount(db, userId, symbolId, now)
   stmt(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ?').run(replies.join(','), userId, symbolId)
+}
+
+/** The development helper's form: replies as "12,11", for the account with this e-mail address. */
+export function forceBondTypesOf(db: Db, email: string, replies: string, now: number): { replies: number[] } {
+  const user = findLiveUserByEmail(db, email)
+  if (!user) throw new ApiError('No account with this email')
+  const list = replies.split(',').filter(Boolean).map(Number)
+  forceBondTypes(db, user.id, DOT_ID, list, now)
+  return { replies: list }
 }

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { fromUnits, toUnits } from '../../decimal.ts'
-import { balancesOf, credit, move } from '../../ledger.ts'
-import { displayTime } from '../../timefmt.ts'
-import { HistoryStatus } from '../../txHistory.ts'
+import { fromUnits, toUnits } from '../money/decimal.ts'
+import { balancesOf, credit, move } from '../money/ledger.ts'
+import { displayTime } from '../displayTime.ts'
+import { HistoryStatus } from '../money/history.ts'
 import { positiveAmount, STAKING_COINS, stakingAccount, stakingCoin } from './accounts.ts'
 import { blockAt } from './chain.ts'
 import { settingsOf } from './settings.ts'
@@ -193,4 +193,18 @@ export function rewardChart(db: Db, userId: number, symbolId: number, type: numb
 export function catchUpIfStaked(db: Db, userId: number, symbolId: number, now: number): void {
   const symbol = stmt(db, 'SELECT symbol FROM symbols WHERE id = ?').pluck().get(symbolId) as string | undefined
   if (symbol && STAKING_COINS.includes(symbol)) catchUp(db, userId, symbolId, now)
+}
+
+/** The reward history page of the redeem and rewards screens, after paying what is due. */
+export function rewardHistory(db: Db, userId: number, query: { page: number; size: number; type: number; symbolId: number }, now: number) {
+  const coin = stakingCoin(db, query.symbolId)
+  catchUp(db, userId, coin.id, now)
+  return rewardPage(db, userId, coin.id, query.type, query.page, query.size, now)
+}
+
+/** The reward chart's points, after paying what is due. */
+export function rewardChartOf(db: Db, userId: number, query: { type: number; symbolId: number }, now: number): { chartData: ChartPoint[] } {
+  const coin = stakingCoin(db, query.symbolId)
+  catchUp(db, userId, coin.id, now)
+  return { chartData: rewardChart(db, userId, coin.id, query.type, now) }
 }

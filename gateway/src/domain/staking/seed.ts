@@ -1,8 +1,11 @@
 import { blake2b } from '@noble/hashes/blake2.js'
 import type { Db } from '../../db/index.ts'
-import { passesDotCheck, ss58Encode } from '../../addresses.ts'
-import { fromUnits } from '../../decimal.ts'
-import { HistoryStatus, HistoryType, recordHistory } from '../../txHistory.ts'
+import { seedOnce } from '../../db/seedOnce.ts'
+import { passesDotCheck } from '../coins/addressFormats.ts'
+import { ss58Encode } from '../coins/depositAddresses.ts'
+import { findLiveUserByEmail } from '../identity/users.ts'
+import { fromUnits } from '../money/decimal.ts'
+import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { blockAt } from './chain.ts'
 import { RewardType } from './rewards.ts'
 
@@ -28,7 +31,14 @@ function validatorAddress(index: number): string {
   }
 }
 
-export function seedValidators(db: Db): void {
+/** The validators, and the demo account's staking once that account exists; each step runs once. */
+export function seedStaking(db: Db, now: number, demoEmail: string): void {
+  seedOnce(db, 'validators', () => seedValidators(db))
+  const demo = findLiveUserByEmail(db, demoEmail)
+  if (demo) seedOnce(db, 'demo staking', () => seedDemoStaking(db, demo.id, now))
+}
+
+function seedValidators(db: Db): void {
   const next = numbers('validators')
   const insert = db.prepare('INSERT INTO validators (symbol_id, address, commission, returns, total_stake, sort) VALUES (?, ?, ?, ?, ?, ?)')
   for (let i = 0; i < VALIDATOR_COUNT; i++) {
@@ -41,7 +51,7 @@ export function seedValidators(db: Db): void {
 }
 
 /** The demo account stakes already: three nominations, its bond and unbond in the history, a month of rewards. */
-export function seedDemoStaking(db: Db, userId: number, now: number): void {
+function seedDemoStaking(db: Db, userId: number, now: number): void {
   const validators = db.prepare('SELECT id, returns FROM validators WHERE symbol_id = ? ORDER BY sort LIMIT 3').all(DOT) as { id: number; returns: number }[]
   const nominate = db.prepare('INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)')
   validators.forEach((v, position) => nominate.run(userId, DOT, v.id, position, now - 30 * DAY))

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { ApiError } from '../../envelope.ts'
-import { toUnits } from '../../decimal.ts'
+import { ApiError } from '../errors.ts'
+import { toUnits } from '../money/decimal.ts'
+import { stakingCoin } from './accounts.ts'
 
 /** The most validators one account may nominate. */
 export const NOMINATION_LIMIT = 16
@@ -115,4 +116,24 @@ export function replaceNominations(db: Db, userId: number, symbolId: number, val
   stmt(db, 'DELETE FROM nominations WHERE user_id = ? AND symbol_id = ?').run(userId, symbolId)
   const insert = stmt(db, 'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)')
   validators.forEach((v, position) => insert.run(userId, symbolId, v.id, position, now))
+}
+
+const DOT_ID = 1
+
+export interface ValidatorListQuery extends Omit<ValidatorQuery, 'sort'> {
+  symbolId?: number
+  sort?: ValidatorSort | ''
+  /** 1: only the caller's own nominations, in the order chosen. */
+  nominated?: number
+}
+
+/** What the validators screen and the overview's "Validators" tab ask for. */
+export function validatorList(db: Db, userId: number, query: ValidatorListQuery): ValidatorPage {
+  const coin = stakingCoin(db, query.symbolId ?? DOT_ID)
+  if (query.nominated === 1) {
+    const mine = nominatedValidators(db, userId, coin.id)
+    const start = (query.page - 1) * query.size
+    return { data: mine.slice(start, start + query.size).map(validatorItem), total: mine.length, limit: NOMINATION_LIMIT }
+  }
+  return validatorPage(db, coin.id, { page: query.page, size: query.size, search: query.search, sort: query.sort || undefined })
 }
