@@ -299,6 +299,20 @@ describe('validators', () => {
   })
 })
 
+describe('the demo account', () => {
+  it('stakes already: nominations, a bond and an unbond in its history, a month of rewards', async () => {
+    const demo = await logIn(gw, 'demo@nimbrel.app', 'Demo12345')
+    const cards = await gw.get('user/account/getUserAddressInfo', {}, demo.token)
+    const addressId = cards.data.find((c: any) => c.id === DOT).userAddressDotId
+    expect((await validators(demo, { nominated: 1 })).total).toBe(3)
+    expect((await gw.post('user/staking/getBondType', form({ addressId }, { amount: '1' }), demo.token)).data).toBe(12)
+    const history = (await gw.get('user/txHistory/getTxHistory', { page: 1, size: 10, symbolId: DOT }, demo.token)).data.historys
+    expect(history.map((h: any) => h.ctype)).toEqual(expect.arrayContaining([0, 1]))
+    const rewards = (await gw.get('user/transaction/listUserDotTransactions', { page: 1, size: 100, type: 4, symbolId: DOT }, demo.token)).data
+    expect(rewards.total).toBeGreaterThanOrEqual(30)
+  })
+})
+
 describe('settings', () => {
   it('take seconds from the environment, with 28 days in production and short paces in development', () => {
     expect(stakingSettingsFromEnv({}, false)).toEqual({ unbondingMs: 28 * 86_400_000, eraMs: 86_400_000 })
