@@ -211,6 +211,20 @@ describe('unbonding and redeeming', () => {
   })
 })
 
+describe('racing requests', () => {
+  it('unbond exactly what is bonded, never more, whatever the order they land in', async () => {
+    const a = await fundedAccount('10')
+    const [v] = await allValidatorAddresses(a)
+    await bondType(a, { amount: '10' })
+    await bond(a, { amount: '10', ctype: 1, stakingtype: 1, validators: v })
+    const replies = await Promise.all(Array.from({ length: 20 }, () => gw.post('user/staking/unbondFunds', { symbolId: DOT, amount: '1' }, a.token)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(10)
+    expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === 'Insufficient balance')).toBe(true)
+    expect(await figures(a)).toMatchObject({ available: '0', bonded: '0', unbonding: '10' })
+    expect(dbRows("SELECT COUNT(*) AS n FROM unbond_chunks WHERE user_id = (SELECT id FROM users WHERE email = ?)", a.email)).toEqual([{ n: 10 }])
+  })
+})
+
 describe('rewards', () => {
   it('pay every era from the bonded amount and the nominated validators’ returns', async () => {
     const a = await fundedAccount('365')
