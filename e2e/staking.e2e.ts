@@ -328,11 +328,11 @@ test.describe('rewards', () => {
     for (const [label, type, points] of [['1D', 1, 24], ['1WK', 2, 7], ['1M', 3, 30]] as const) {
       if (type !== 1) await button(redeem, label).tap()
       await expect(button(redeem, label)).toHaveAttribute('aria-pressed', 'true')
-      const served = await gateway.api<{ chartData: Array<{ value: string }> }>('user/transaction/listUserDotTransactionsChart', { type, symbolId: 1 }, { token, method: 'GET' })
-      await expect(chart).toHaveAttribute('data-series', JSON.stringify(served.data.chartData.map((p) => p.value)))
+      const served = await gateway.api<{ chartData: Array<{ name: string; value: string }> }>('user/transaction/listUserDotTransactionsChart', { type, symbolId: 1 }, { token, method: 'GET' })
+      const drawn = JSON.stringify({ labels: served.data.chartData.map((p) => p.name), values: served.data.chartData.map((p) => p.value) })
+      await expect(chart).toHaveAttribute('data-drawn', drawn)
       expect(served.data.chartData).toHaveLength(points)
       await expect(chart).toHaveAttribute('data-colour', '#E21397')
-      await expect(chart.locator('path[stroke="#E21397"]').first()).toBeAttached()
       if (type === 1) {
         await shot(page, 'redeem')
         await expectAccessible(page)

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { ALL_TIME, REDEEM_HISTORY_TYPE, chartColour, historyType, pageReport, rewardEvent, withdrawIssue } from './rewardPeriods'
+import { areaChartOption } from '@/components/areaChartOptions'
+import {
+  ALL_TIME,
+  NEUTRAL_CHART_COLOUR,
+  REDEEM_HISTORY_TYPE,
+  chartColour,
+  historyType,
+  pageReport,
+  rewardChartData,
+  rewardChartLook,
+  rewardEvent,
+  tooltipRedeem,
+  withdrawIssue,
+} from './rewardPeriods'
 
 describe('reward periods', () => {
   it('ask for day 1, week 2, month 3 and all time 4; the redeem screen always all time', () => {
@@ -38,5 +51,18 @@ describe('reward periods', () => {
 
   it('name reward rows', () => {
     expect([0, 1, 7].map(rewardEvent)).toEqual(['Receive', 'Send', ''])
+  })
+
+  it('chart the points unchanged in one colour, five in view at the newest end, with the coin in the tooltip', () => {
+    const points = Array.from({ length: 7 }, (_, i) => ({ name: `0${i}:00`, value: `0.${i}` }))
+    const option = areaChartOption(rewardChartData(points), rewardChartLook('dot', 'DOT'))
+    expect(option.color).toEqual(['#E21397'])
+    expect(option.tooltip.backgroundColor).toBe('#E21397')
+    expect(option.xAxis.data).toEqual(points.map((p) => p.name))
+    expect(option.series[0].data).toEqual(points.map((p) => p.value))
+    expect(option.dataZoom[0]).toMatchObject({ startValue: 2, endValue: 6 })
+    expect(option.tooltip.formatter([{ axisValueLabel: '06:00', value: '0.6' }])).toBe('06:00<br/>0.6 DOT')
+    expect(rewardChartLook('usdt', 'USDT').colours).toEqual([NEUTRAL_CHART_COLOUR])
+    expect(tooltipRedeem({ axisValueLabel: '<i>', value: 1 }, 'DOT')).toBe('&#60;i&#62;<br/>1 DOT')
   })
 })

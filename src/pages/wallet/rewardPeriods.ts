@@ -1,5 +1,6 @@
-// The reward screens' periods and checks: the chart periods and coin colours, the history
-// type of each tab, the withdraw amount check and the reward row texts.
+// The reward screens' periods and checks: the chart periods, coin colours and look, the
+// history type of each tab, the withdraw amount check and the reward row texts.
+import type { AreaChartData, AreaChartLook, TooltipItem } from '@/components/areaChartOptions'
 
 export const CHART_PERIODS = Object.freeze([
   { type: 1, label: '1D' },
@@ -45,4 +46,37 @@ export function withdrawIssue(value: unknown): string | null {
 export function pageReport(loadedBefore: number, received: number, total: unknown): { count: number; done: boolean } {
   const all = Number(total)
   return { count: received, done: !Number.isFinite(all) || loadedBefore + received >= all }
+}
+
+/** The colour of a coin without one of its own: the app's neutral coin colour. */
+export const NEUTRAL_CHART_COLOUR = '#5a6b7b'
+
+/** Visible points of the reward chart; the rest scroll. */
+export const REWARD_POINTS_IN_VIEW = 5
+
+export interface RewardPoint {
+  name?: unknown
+  value?: unknown
+}
+
+/** The service's points as the area chart takes them: labels and one series. */
+export function rewardChartData(points: readonly RewardPoint[]): AreaChartData {
+  return {
+    categories: points.map((p) => String(p.name ?? '')),
+    series: [{ name: 'Rewards', data: points.map((p) => String(p.value ?? '0')) }],
+  }
+}
+
+const escapeText = (text: unknown) => String(text ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The tooltip of the reward chart ("tooltipRedeem"): the point's label over its amount and coin. */
+export function tooltipRedeem(params: TooltipItem | TooltipItem[], unit: string): string {
+  const item = (Array.isArray(params) ? params[0] : params) ?? {}
+  return `${escapeText(item.axisValueLabel)}<br/>${escapeText(`${String(item.value ?? '')} ${unit}`.trim())}`
+}
+
+/** One colour, the coin's, for the line, the area and the tooltip; five points in view. */
+export function rewardChartLook(symbol: unknown, unit: string): AreaChartLook {
+  const colour = chartColour(symbol) ?? NEUTRAL_CHART_COLOUR
+  return { colours: [colour], visible: REWARD_POINTS_IN_VIEW, tooltipBackground: colour, tooltip: (params) => tooltipRedeem(params, unit) }
 }
