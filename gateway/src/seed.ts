@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from './auth.ts'
 import { credit, type Bucket } from './ledger.ts'
 import { createAccount, findLiveUserByEmail } from './users.ts'
 import { seedMarket } from './market/seed.ts'
+import { seedNotices } from './domain/notices/seed.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
@@ -91,6 +92,7 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
     for (const a of announcements) insert.run(a.title, a.body, now - a.daysAgo * DAY)
   })
   once(db, 'market', () => seedMarket(db))
+  seedNotices(db, now)
 
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seed:demo'").get()) return
   const password = options.demoPassword ?? randomDemoPassword()

@@ -30,6 +30,8 @@ import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import versionPlugin, { type VersionPluginOptions } from './routes/version.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import noticesRoutes from './routes/notices.ts'
+import authenticatorRoutes from './routes/authenticator.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -187,6 +189,8 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(versionPlugin, options.version ?? {})
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(noticesRoutes)
+      await api.register(authenticatorRoutes)
       if (dev) await api.register(devRoutes)
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
-import { newToken, normalizeEmail, safeEqual } from '../auth.ts'
+import { normalizeEmail, safeEqual } from '../auth.ts'
+import { setFingerprint } from '../domain/identity/fingerprint.ts'
 import { countLogin, loginReply } from '../login.ts'
 import { rotateSession } from '../sessions.ts'
 import { findLiveUserByEmail, findUser, userInfo } from '../users.ts'
@@ -24,10 +25,7 @@ export default async function fingerRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const user = findUser(db, request.userId)!
       if (user.email_norm !== normalizeEmail(request.body.email)) return fail('This email does not belong to the signed-in account')
-      // Switching on again replaces the credential, so an older copy stops working.
-      const sealed = request.body.tag === 1 ? sealer.seal(newToken('')) : null
-      db.prepare('UPDATE users SET touch_id_sealed = ? WHERE id = ?').run(sealed, user.id)
-      return ok(userInfo(sealer, findUser(db, user.id)!))
+      return ok(userInfo(sealer, setFingerprint(db, sealer, user.id, request.body.tag === 1)))
     },
   )
 
