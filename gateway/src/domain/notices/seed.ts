@@ -3,7 +3,10 @@ import { publishAnnouncement } from './announcements.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
-/** Announcements whose bodies use the formatting the app renders: paragraphs, breaks, inline styles and entities. */
+/**
+ * Announcements whose bodies use the formatting the app renders: paragraphs, breaks, inline
+ * styles and entities. They are older than the newest seeded one, which the wallet's line shows.
+ */
 const formatted = [
   {
     daysAgo: 20,
@@ -14,8 +17,8 @@ const formatted = [
       '<p>Staking rates:<br>DOT&nbsp;14.5&nbsp;%<br>KSM&nbsp;15.8&nbsp;%</p>',
   },
   {
-    daysAgo: 1,
-    title: 'Filecoin products: new <span style="color:#d6336c">90-day</span> term',
+    daysAgo: 5,
+    title: 'Filecoin products: new 90-day term',
     body:
       '<p>A 90-day Filecoin staking product opens <em>next week</em>.</p>' +
       '<p>Orders are confirmed within one hour.<br>Rewards are paid daily.</p>' +
