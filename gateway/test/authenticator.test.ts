@@ -27,7 +27,7 @@ describe('the authenticator key', () => {
     const sealed = storedSecret(one)!
     expect(sealed).toBeTruthy()
     expect(sealed).not.toContain(key)
-    expect(gw.app.gateway.sealer.open(sealed)).toBe(key)
+    expect(gw.app.sealer.open(sealed)).toBe(key)
 
     // Turning on keeps the key the user may already have scanned.
     const on = await setVerify(one, 0)

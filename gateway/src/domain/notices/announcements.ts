@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { displayTime } from '../../timefmt.ts'
+import { ApiError } from '../errors.ts'
+import { displayTime } from '../displayTime.ts'
 
 export interface AnnouncementRow {
   id: number
@@ -34,8 +35,14 @@ function detailOf(row: StoredAnnouncement, read: boolean): AnnouncementDetail {
   return { id: row.id, title: row.title, ctime: displayTime(row.created_at), noticeInfo: row.notice_info, status: read ? 1 : 0 }
 }
 
+/** The latest announcement, for the wallet home's scrolling line; `status` 1 once the user has read it. */
+export function latestAnnouncement(db: Db, userId: number): AnnouncementDetail | null {
+  const row = stmt(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`).get(userId) as StoredAnnouncement | undefined
+  return row ? detailOf(row, row.read_at !== null) : null
+}
+
 /** One page of the published announcements, newest first, each with this user's read mark. */
-export function announcementPage(db: Db, userId: number, page: number, size: number): { rows: AnnouncementRow[]; total: number } {
+export function announcementPage(db: Db, userId: number, { page, size }: { page: number; size: number }): { noticeList: AnnouncementRow[]; total: number } {
   const stored = stmt(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`).all(
     userId,
     size,
@@ -43,32 +50,35 @@ export function announcementPage(db: Db, userId: number, page: number, size: num
   ) as StoredAnnouncement[]
   const total = stmt(db, 'SELECT COUNT(*) FROM announcements WHERE enabled = 1').pluck().get() as number
   return {
-    rows: stored.map((a) => ({ id: a.id, title: a.title, status: a.read_at === null ? 0 : 1, ctime: displayTime(a.created_at) })),
+    noticeList: stored.map((a) => ({ id: a.id, title: a.title, status: a.read_at === null ? 0 : 1, ctime: displayTime(a.created_at) })),
     total,
   }
 }
 
-/** A published announcement without marking it read; undefined when there is none by that id. */
-export function findAnnouncement(db: Db, userId: number, id: number): AnnouncementDetail | undefined {
+const announcementGone = 'This announcement does not exist'
+
+/** A published announcement, without marking it read. */
+export function findAnnouncement(db: Db, userId: number, id: number): AnnouncementDetail {
   const row = stmt(db, `${withReadMark} WHERE a.id = ? AND a.enabled = 1`).get(userId, id) as StoredAnnouncement | undefined
-  return row && detailOf(row, row.read_at !== null)
+  if (!row) throw new ApiError(announcementGone)
+  return detailOf(row, row.read_at !== null)
 }
 
 /** Opens a published announcement and marks it read for this user. */
-export function readAnnouncement(db: Db, userId: number, id: number, now: number): AnnouncementDetail | undefined {
+export function readAnnouncement(db: Db, userId: number, id: number, now: number): AnnouncementDetail {
   const found = findAnnouncement(db, userId, id)
-  if (!found) return undefined
   stmt(db, 'INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?)').run(userId, id, now)
   return { ...found, status: 1 }
 }
 
-/** Marks every published announcement read for this user; returns how many were newly marked. */
-export function readAllAnnouncements(db: Db, userId: number, now: number): number {
-  return stmt(
+/** Marks every published announcement read for this user, with how many were newly marked. */
+export function readAllAnnouncements(db: Db, userId: number, now: number): { marked: number } {
+  const { changes } = stmt(
     db,
     `INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at)
      SELECT ?, id, ? FROM announcements WHERE enabled = 1`,
-  ).run(userId, now).changes
+  ).run(userId, now)
+  return { marked: changes }
 }
 
 /** Publishes an announcement. */

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { displayTime } from '../../timefmt.ts'
+import { ApiError } from '../errors.ts'
+import { displayTime } from '../displayTime.ts'
 
 /** The two channels of personal messages. */
 export const Channel = { system: 0, transaction: 1 } as const
@@ -37,7 +38,11 @@ export function unreadCount(db: Db, userId: number): number {
 }
 
 /** One page of a channel, newest first, with the channel's total. */
-export function messagePage(db: Db, userId: number, ctype: ChannelId, page: number, size: number): { rows: MessageRow[]; total: number } {
+export function messagePage(
+  db: Db,
+  userId: number,
+  { ctype, page, size }: { ctype: ChannelId; page: number; size: number },
+): { msgList: MessageRow[]; total: number } {
   const stored = stmt(
     db,
     `SELECT id, title, read_at, created_at FROM messages WHERE user_id = ? AND ctype = ?
@@ -45,24 +50,25 @@ export function messagePage(db: Db, userId: number, ctype: ChannelId, page: numb
   ).all(userId, ctype, size, (page - 1) * size) as Pick<StoredMessage, 'id' | 'title' | 'read_at' | 'created_at'>[]
   const total = stmt(db, 'SELECT COUNT(*) FROM messages WHERE user_id = ? AND ctype = ?').pluck().get(userId, ctype) as number
   return {
-    rows: stored.map((m) => ({ id: m.id, title: m.title, read: m.read_at === null ? 0 : 1, ctime: displayTime(m.created_at) })),
+    msgList: stored.map((m) => ({ id: m.id, title: m.title, read: m.read_at === null ? 0 : 1, ctime: displayTime(m.created_at) })),
     total,
   }
 }
 
-/** Opens one of the user's own messages and marks it read; undefined when it is not theirs. */
-export function readMessage(db: Db, userId: number, id: number, now: number): MessageDetail | undefined {
+/** Opens one of the user's own messages and marks it read; someone else's is not found. */
+export function readMessage(db: Db, userId: number, id: number, now: number): MessageDetail {
   const row = stmt(db, 'SELECT id, ctype, title, content, read_at, created_at FROM messages WHERE id = ? AND user_id = ?').get(id, userId) as
     | StoredMessage
     | undefined
-  if (!row) return undefined
+  if (!row) throw new ApiError('This message does not exist')
   if (row.read_at === null) stmt(db, 'UPDATE messages SET read_at = ? WHERE id = ? AND read_at IS NULL').run(now, row.id)
   return { id: row.id, ctype: row.ctype, title: row.title, content: row.content, ctime: displayTime(row.created_at) }
 }
 
-/** Marks every unread message of one channel read; returns how many changed. */
-export function readChannel(db: Db, userId: number, ctype: ChannelId, now: number): number {
-  return stmt(db, 'UPDATE messages SET read_at = ? WHERE user_id = ? AND ctype = ? AND read_at IS NULL').run(now, userId, ctype).changes
+/** Marks every unread message of one channel read, with how many changed. */
+export function readChannel(db: Db, userId: number, ctype: ChannelId, now: number): { marked: number } {
+  const { changes } = stmt(db, 'UPDATE messages SET read_at = ? WHERE user_id = ? AND ctype = ? AND read_at IS NULL').run(now, userId, ctype)
+  return { marked: changes }
 }
 
 /** Files a message for a user (welcome texts, transaction notices). */

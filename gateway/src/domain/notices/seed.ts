@@ -1,11 +1,30 @@
 import type { Db } from '../../db/index.ts'
+import { seedOnce } from '../../db/seedOnce.ts'
 import { publishAnnouncement } from './announcements.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
+const announcements = [
+  {
+    daysAgo: 30,
+    title: 'Security tip: never share your recovery phrase',
+    body: '<p>Nimbrel staff will <strong>never</strong> ask for your recovery phrase, password or verification codes.</p><p>Write your phrase down on paper and keep it somewhere safe.</p>',
+  },
+  {
+    daysAgo: 9,
+    title: 'Scheduled maintenance of Filecoin withdrawals',
+    body: '<p>Filecoin withdrawals pause for about two hours on Sunday from 02:00 UTC while we upgrade our nodes.</p><p>Deposits and staking are not affected.</p>',
+  },
+  {
+    daysAgo: 2,
+    title: 'DOT staking rewards now paid every era',
+    body: '<p>Rewards for bonded DOT are now credited after every era.</p><p>Open the DOT card and tap&nbsp;<em>Redeem</em> to collect them.</p>',
+  },
+]
+
 /**
  * Announcements whose bodies use the formatting the app renders: paragraphs, breaks, inline
- * styles and entities. They are older than the newest seeded one, which the wallet's line shows.
+ * styles and entities. They are older than the newest one above, which the wallet's line shows.
  */
 const formatted = [
   {
@@ -26,12 +45,10 @@ const formatted = [
   },
 ]
 
-/** Runs once per database, like the rest of the seed. */
-export function seedNotices(db: Db, now: number): void {
-  const key = 'seed:notices'
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) return
-  db.transaction(() => {
-    for (const a of formatted) publishAnnouncement(db, a.title, a.body, now - a.daysAgo * DAY)
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date(now).toISOString())
-  })()
+export function seedAnnouncements(db: Db, now: number): void {
+  const publish = (list: typeof announcements) => {
+    for (const a of list) publishAnnouncement(db, a.title, a.body, now - a.daysAgo * DAY)
+  }
+  seedOnce(db, 'announcements', () => publish(announcements))
+  seedOnce(db, 'announcements:formatted', () => publish(formatted))
 }
