@@ -39,7 +39,6 @@ test.describe('notices', () => {
     await fileMessage(gateway, account.email, 0, 'Maintenance tonight')
     await fileMessage(gateway, account.email, 0, 'New coin listed')
     await fileMessage(gateway, account.email, 1, 'Deposit received')
-    profile = await openProfileTab(page)
     // Coming back to the tab asks again.
     await page.locator('ion-tab-bar').getByRole('tab', { name: 'Wallet' }).tap()
     profile = await openProfileTab(page)
