@@ -1,24 +1,9 @@
+import type { Announcement, AnnouncementRow } from '../../../../contract/notices.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { displayTime } from '../displayTime.ts'
 
-export interface AnnouncementRow {
-  id: number
-  title: string
-  /** 1 once this user has read it, else 0. */
-  status: 0 | 1
-  ctime: string
-}
-
-export interface AnnouncementDetail {
-  id: number
-  title: string
-  ctime: string
-  /** The body as the operator wrote it (markup); the app sanitises it before showing it. */
-  noticeInfo: string
-  status: 0 | 1
-}
 
 interface StoredAnnouncement {
   id: number
@@ -31,12 +16,12 @@ interface StoredAnnouncement {
 const withReadMark = `SELECT a.id, a.title, a.notice_info, a.created_at, r.read_at FROM announcements a
   LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.user_id = ?`
 
-function detailOf(row: StoredAnnouncement, read: boolean): AnnouncementDetail {
+function detailOf(row: StoredAnnouncement, read: boolean): Announcement {
   return { id: row.id, title: row.title, ctime: displayTime(row.created_at), noticeInfo: row.notice_info, status: read ? 1 : 0 }
 }
 
 /** The latest announcement, for the wallet home's scrolling line; `status` 1 once the user has read it. */
-export function latestAnnouncement(db: Db, userId: number): AnnouncementDetail | null {
+export function latestAnnouncement(db: Db, userId: number): Announcement | null {
   const row = stmt(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`).get(userId) as StoredAnnouncement | undefined
   return row ? detailOf(row, row.read_at !== null) : null
 }
@@ -58,14 +43,14 @@ export function announcementPage(db: Db, userId: number, { page, size }: { page:
 const announcementGone = 'This announcement does not exist'
 
 /** A published announcement, without marking it read. */
-export function findAnnouncement(db: Db, userId: number, id: number): AnnouncementDetail {
+export function findAnnouncement(db: Db, userId: number, id: number): Announcement {
   const row = stmt(db, `${withReadMark} WHERE a.id = ? AND a.enabled = 1`).get(userId, id) as StoredAnnouncement | undefined
   if (!row) throw new ApiError(announcementGone)
   return detailOf(row, row.read_at !== null)
 }
 
 /** Opens a published announcement and marks it read for this user. */
-export function readAnnouncement(db: Db, userId: number, id: number, now: number): AnnouncementDetail {
+export function readAnnouncement(db: Db, userId: number, id: number, now: number): Announcement {
   const found = findAnnouncement(db, userId, id)
   stmt(db, 'INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?)').run(userId, id, now)
   return { ...found, status: 1 }

@@ -1,3 +1,4 @@
+import type { MessageDetail, MessageRow } from '../../../../contract/notices.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
@@ -6,22 +7,6 @@ import { displayTime } from '../displayTime.ts'
 /** The two channels of personal messages. */
 export const Channel = { system: 0, transaction: 1 } as const
 export type ChannelId = (typeof Channel)[keyof typeof Channel]
-
-export interface MessageRow {
-  id: number
-  title: string
-  /** 0 while unread, 1 once read. */
-  read: 0 | 1
-  ctime: string
-}
-
-export interface MessageDetail {
-  id: number
-  ctype: number
-  title: string
-  content: string
-  ctime: string
-}
 
 interface StoredMessage {
   id: number
