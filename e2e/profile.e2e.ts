@@ -189,6 +189,8 @@ test.describe('backup from settings', () => {
     await popup.getByRole('button', { name: 'Confirm' }).tap()
     await expect(page.locator('ion-toast').getByText('Please select a currency！', { exact: true })).toBeVisible()
     await popup.getByRole('radio', { name: 'FIL FIL' }).tap()
+    await expect(popup.getByRole('radio', { name: 'FIL FIL' })).toBeChecked()
+    await shot(page, 'settings-backup-chosen')
     await popup.getByRole('button', { name: 'Confirm' }).tap()
     await expect(page).toHaveURL(/\/pages\/identity\/backup\?symbolid=2$/)
     await expect(page.getByTestId('backup-coin-popup')).toBeHidden()
