@@ -65,6 +65,35 @@ describe('personal messages', () => {
   })
 })
 
+describe('transaction notices', () => {
+  /** A code proved by e-mail unlocks one order; the order settles once its time is up. */
+  async function transfer(from: Account, addressTo: string, amount: string) {
+    await gw.post('user/receiveAndSend/sendEMail', { email: from.email }, from.token)
+    const code = (await gw.get('dev/outbox', { email: from.email })).data.code
+    expect((await gw.post('user/receiveAndSend/verifyCode', { email: from.email, code, tag: 'email' }, from.token)).code).toBe(0)
+    expect((await gw.post('user/withdrawOrder/applyWithdrawOrder', { ctype: 0, symbolId: 1, addressTo, amount }, from.token)).code).toBe(0)
+    gw.clock.advance(60_000)
+    // Lists settle what is due before they answer.
+    await gw.get('user/txHistory/getTxHistorySend', { page: 1, size: 10, symbolId: 1 }, from.token)
+  }
+
+  it('tell the sender and a recipient of this gateway that a transfer has settled', async () => {
+    const sender = await signUp(gw)
+    const recipient = await signUp(gw)
+    await gw.post('dev/fund', { email: sender.email, symbolId: 1, amount: '5' })
+    const cards = await gw.get('user/account/getUserAddressInfo', {}, recipient.token)
+    const address = cards.data.find((c: { id: number }) => c.id === 1).address as string
+
+    await transfer(sender, address, '1.5')
+    expect((await channelRows(sender, 1)).msgList).toMatchObject([{ title: 'Transfer completed', read: 0 }])
+    const received = (await channelRows(recipient, 1)).msgList
+    expect(received).toMatchObject([{ title: 'Deposit received', read: 0 }])
+    const detail = await gw.post('user/msgDetail/readMsgDetail', { id: received[0].id }, recipient.token)
+    expect(detail.data.content).toBe(`1.5 DOT has arrived at your address ${address}.`)
+    expect(await unread(sender)).toBe(2)
+  })
+})
+
 describe('announcements', () => {
   const page = async (account: Account, size = 50) => (await gw.get('user/notice/getEnableNotice', { page: 1, size }, account.token)).data
 
