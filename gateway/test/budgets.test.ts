@@ -1,4 +1,5 @@
 import { request } from 'node:http'
+import { Secret, TOTP } from 'otpauth'
 import { describe, expect, it } from 'vitest'
 import { defaultAccountBudgets } from '../src/domain/identity/budgets.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
@@ -119,6 +120,27 @@ describe('wrong codes per account', () => {
       expect(Math.max(...perHour.values())).toBeLessThanOrEqual(defaultAccountBudgets.codeGuesses.max)
       expect(total).toBeLessThanOrEqual(24 * defaultAccountBudgets.codeGuesses.max)
       expect(total).toBeGreaterThan(0)
+    } finally {
+      await gw.close()
+    }
+  })
+})
+
+describe('wrong authenticator codes per account', () => {
+  it('draw on the same budget as the e-mailed codes', async () => {
+    const gw = await hardened()
+    const secret = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ'
+    try {
+      const account = await signUp(gw)
+      expect((await gw.post('dev/bindGoogle', { email: account.email, secret })).code).toBe(0)
+      const code = new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: gw.clock.now() })
+      const verify = (c: string) => postFrom(gw, source(c.length + Number(c) % 200), 'user/receiveAndSend/verifyCode', { email: account.email, code: c, tag: 'google' }, account.token)
+      // Far from the current step, so none of them is accepted as a neighbouring code.
+      for (const k of [500, 501, 502]) expect((await verify(otherThan(code, k))).msg).toBe('Incorrect Google Authenticator code')
+      expect((await verify(code)).msg).toBe('Too many wrong verification codes for this account, please try again in 30 seconds')
+      gw.clock.advance(30_000)
+      const later = new TOTP({ secret: Secret.fromBase32(secret) }).generate({ timestamp: gw.clock.now() })
+      expect((await verify(later)).code).toBe(0)
     } finally {
       await gw.close()
     }
