@@ -17,6 +17,8 @@ const FIXED = ['.feedback-form__heading', '.faq__address']
 const NOT_THESE_SCREENS = ['.nd-panel']
 
 async function look(page: Page, info: TestInfo, name: string): Promise<void> {
+  // A toast of an earlier step would cover the screen in the picture and in the audit.
+  await expect(page.locator('ion-toast')).toHaveCount(0)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
   await page.evaluate(() => {
     const tag = document.querySelector('meta[name="viewport"]')
@@ -105,7 +107,12 @@ test.describe('help', () => {
     await look(page, info, 'faq-card')
     await page.touchscreen.tap(20, 820)
     await expect(card).toBeVisible()
-    await button(card, 'Copy').tap()
+    await button(card, 'Share').tap()
+    await expect(page.getByTestId('faq-manage')).toBeHidden()
+    const shared = await page.evaluate(() => (window as unknown as { nimbrelDevice: { shared: Array<{ text?: string }> } }).nimbrelDevice.shared)
+    expect(shared.at(-1)?.text).toContain('What if I forgot my password?')
+    await button(faq, 'Forgot Password, Reset Password, Change Password').tap()
+    await button(await expectPopup(page, 'faq-manage'), 'Copy').tap()
     await expectToast(page, 'Copy success')
     await expect(page.locator('ion-toast').getByText('Copy success', { exact: true })).toBeHidden()
     expect(await page.evaluate(() => (window as unknown as { nimbrelDevice: { clipboard: string } }).nimbrelDevice.clipboard)).toContain('What if I forgot my password?')

@@ -178,8 +178,8 @@ const SECURITY: HelpArticle[] = [
     'What should I do if my wallet was stolen?',
     '<p>Act at once:</p>' +
       '<ol>' +
-      '<li>On another device, sign in and change your password through <b>Forgot password?</b>. This ends every other ' +
-      'session of your account.</li>' +
+      '<li>On another phone, open Nimbrel and set a new password with <b>Forgot password?</b> on the login screen. This ' +
+      'signs the stolen phone out of your account.</li>' +
       '<li>Bind Google Authenticator under <b>My Profile</b> &gt; <b>Settings</b>, so that no transfer can be sent without ' +
       'a code from your own phone.</li>' +
       '<li>Change the password of the e-mail account that your Nimbrel account uses: whoever reads that mailbox can ' +

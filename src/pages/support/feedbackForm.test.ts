@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_EMAIL, INCOMPLETE, atLimit, counterText, isFeedbackEmail, storedEmail, submissionProblem } from './feedbackForm'
+import { BAD_EMAIL, INCOMPLETE, TOO_LONG, atLimit, counterText, isFeedbackEmail, storedEmail, submissionProblem } from './feedbackForm'
 
 const filled = { title: 'Topic', emailAddress: 'ann.lee@mail.co.uk', content: 'Hello' }
 
@@ -11,6 +11,8 @@ describe('feedback form checks', () => {
     ['no message', { ...filled, content: '' }, INCOMPLETE],
     ['a bad address', { ...filled, emailAddress: 'ann-lee@mail.com' }, BAD_EMAIL],
     ['a topic of spaces', { ...filled, title: '   ' }, null],
+    ['a message of 500 characters', { ...filled, content: 'm'.repeat(500) }, null],
+    ['a message over 500 characters', { ...filled, content: 'm'.repeat(501) }, TOO_LONG],
     ['a complete form', filled, null],
   ])('%s → %s', (_case, from, expected) => {
     expect(submissionProblem(from)).toBe(expected)

@@ -13,6 +13,7 @@ export interface FeedbackFrom {
 export const INCOMPLETE = 'Please fill in completely'
 export const BAD_EMAIL = 'Please fill in the correct email address'
 export const SUBMISSION_FAILED = 'Submission Failed'
+export const TOO_LONG = `The message can be at most ${maxNum} characters`
 
 // Letters and digits, with single "_", "|" or "." between them; a dot and two or three letters at the end.
 const EMAIL_RULE = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/
@@ -25,6 +26,8 @@ export function isFeedbackEmail(text: string): boolean {
 export function submissionProblem(from: FeedbackFrom): string | null {
   if (from.title === '' || from.emailAddress === '' || from.content === '') return INCOMPLETE
   if (!isFeedbackEmail(from.emailAddress)) return BAD_EMAIL
+  // The field stops typing at the limit, but text composed by an input method can run past it.
+  if (from.content.length > maxNum) return TOO_LONG
   return null
 }
 
