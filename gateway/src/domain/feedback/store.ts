@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
+import { ApiError } from '../errors.ts'
 import { feedbackProblem, type FeedbackInput } from './rules.ts'
 
 export interface StoredFeedback {
@@ -20,20 +21,19 @@ interface FeedbackRow {
   created_at: number
 }
 
-export type AddFeedbackResult = { ok: true; id: number } | { ok: false; reason: string }
-
 /** Stores one message after the form's checks; the texts go in as typed, bound as parameters. */
-export function addFeedback(db: Db, input: FeedbackInput, by: { userId: number | null; now: number }): AddFeedbackResult {
-  const reason = feedbackProblem(input)
-  if (reason) return { ok: false, reason }
+export function addFeedback(db: Db, input: Partial<FeedbackInput>, by: { userId: number | null; now: number }): number {
+  const message: FeedbackInput = { title: input.title ?? '', emailAddress: input.emailAddress ?? '', content: input.content ?? '' }
+  const reason = feedbackProblem(message)
+  if (reason) throw new ApiError(reason)
   const result = stmt(db, 'INSERT INTO feedback (user_id, title, email, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
     by.userId,
-    input.title,
-    input.emailAddress,
-    input.content,
+    message.title,
+    message.emailAddress,
+    message.content,
     by.now,
   )
-  return { ok: true, id: Number(result.lastInsertRowid) }
+  return Number(result.lastInsertRowid)
 }
 
 function view(row: FeedbackRow): StoredFeedback {
