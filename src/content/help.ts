@@ -109,6 +109,13 @@ const RECEIVE_AND_TRANSFER: HelpArticle[] = [
       '<li>the receiving address was not an address of that token’s network;</li>' +
       '<li>the network refused the transaction, for example because it was congested.</li>' +
       '</ol>' +
+      '<p>A transfer that never appears in the list was not placed. Every transfer is confirmed with a one-time code: ' +
+      'the code from Google Authenticator when you have bound it, otherwise the code sent to your e-mail address. ' +
+      'A wrong or expired code stops the transfer; ask for a new code and try again.</p>' +
+      '<ol>' +
+      '<li>E-mailed codes are valid for 10 minutes.</li>' +
+      '<li>Authenticator codes change every 30 seconds: enter the code that is shown now.</li>' +
+      '</ol>' +
       '<p>Check the address and the amount, then send again. The amount of a failed transfer is back in your available balance.</p>',
   ),
   article(
