@@ -103,20 +103,21 @@ const RECEIVE_AND_TRANSFER: HelpArticle[] = [
   ),
   article(
     'Why was my transfer unsuccessful?',
-    '<p>A transfer that shows <b>FAILED</b> under <b>Receive &amp; Send</b> did not leave your wallet. The usual causes are:</p>' +
+    '<p>A transfer that shows <b>FAILED</b> under <b>Receive &amp; Send</b> did not reach the other party, and its ' +
+      'amount and fee are back in your available balance. The network refused it, usually because:</p>' +
       '<ol>' +
-      '<li>the available balance did not cover the amount and the fee;</li>' +
-      '<li>the receiving address was not an address of that token’s network;</li>' +
-      '<li>the network refused the transaction, for example because it was congested.</li>' +
+      '<li>the network was congested;</li>' +
+      '<li>it was the first transfer to an empty Polkadot address and was below the network’s minimum balance;</li>' +
+      '<li>the receiving address belongs to another network than the token.</li>' +
       '</ol>' +
+      '<p>Check the address and the amount, then send again.</p>' +
       '<p>A transfer that never appears in the list was not placed. Every transfer is confirmed with a one-time code: ' +
       'the code from Google Authenticator when you have bound it, otherwise the code sent to your e-mail address. ' +
       'A wrong or expired code stops the transfer; ask for a new code and try again.</p>' +
-      '<ol>' +
+      '<ol type="a">' +
       '<li>E-mailed codes are valid for 10 minutes.</li>' +
       '<li>Authenticator codes change every 30 seconds: enter the code that is shown now.</li>' +
-      '</ol>' +
-      '<p>Check the address and the amount, then send again. The amount of a failed transfer is back in your available balance.</p>',
+      '</ol>',
   ),
   article(
     'My transfer succeeded, but the other party has not received it',
@@ -162,8 +163,11 @@ const RECEIVE_AND_TRANSFER: HelpArticle[] = [
   ),
   article(
     'My transaction failed, but the fee was charged',
-    '<p>The network charges its fee for the work of handling a transaction, even when the transaction itself fails. ' +
-      'The fee goes to the network, not to Nimbrel, and cannot be refunded.</p>' +
+    '<p>When a transfer shows <b>FAILED</b> under <b>Receive &amp; Send</b>, Nimbrel returns the amount <b>and</b> the ' +
+      'transaction fee to your available balance. Open the Wallet tab again to see the balance brought up to date.</p>' +
+      '<p>A fee is kept only when the network itself has handled a transaction that then failed: the network charges ' +
+      'for that work whatever the outcome, and the fee goes to the network, not to Nimbrel. If a fee is missing from ' +
+      'your balance after a failed transfer, write to us through <b>Feedback to Nimbrel</b> with the time of the transfer.</p>' +
       '<p>Before you send again, check that your available balance covers the amount <b>and</b> the fee, and that the ' +
       'receiving address belongs to that token’s network.</p>',
   ),
