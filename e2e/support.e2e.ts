@@ -92,6 +92,11 @@ test.describe('help', () => {
     const again = await expectScreen(page, 'SupportingInformation')
     await expect(again.getByRole('heading', { name: 'Receive & Transfer', exact: true })).toBeVisible()
     for (const answer of await again.getByTestId('help-answer').all()) await expect(answer).toBeHidden()
+
+    // No card leads to another category; a link that named one finds a clear message.
+    await pushInApp(page, '/pages/support/SupportingInformation?typeName=7')
+    await expect(again.getByText('This help topic is not available. Go back to choose another one.')).toBeVisible()
+    await expect(again.getByTestId('help-answer')).toHaveCount(0)
   })
 
   test('the short guides: FAQ card, how to send and receive, the fee page text size', async ({ page }, info) => {

@@ -93,3 +93,17 @@ describe('the feedback address rule', () => {
     expect(isFeedbackEmail(address)).toBe(expected)
   })
 })
+
+describe('feedback from one client address', () => {
+  it('is limited like the mail endpoints, with an envelope', async () => {
+    const limited = await startGateway({ rateLimit: { mail: { max: 2, timeWindow: 60_000 } } })
+    try {
+      const codes: number[] = []
+      for (let i = 0; i < 3; i += 1) codes.push((await limited.post('user/feedback/add', good)).code)
+      expect(codes).toEqual([0, 0, 429])
+      expect((await limited.get('dev/feedback')).data).toHaveLength(2)
+    } finally {
+      await limited.close()
+    }
+  })
+})
