@@ -94,6 +94,8 @@ test.describe('help', () => {
     for (const answer of await again.getByTestId('help-answer').all()) await expect(answer).toBeHidden()
 
     // No card leads to another category; a link that named one finds a clear message.
+    await back(again).tap()
+    await expectScreen(page, 'feedback')
     await pushInApp(page, '/pages/support/SupportingInformation?typeName=7')
     await expect(again.getByText('This help topic is not available. Go back to choose another one.')).toBeVisible()
     await expect(again.getByTestId('help-answer')).toHaveCount(0)
