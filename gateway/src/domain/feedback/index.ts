@@ -1,2 +1,2 @@
-export { MAX_CONTENT, MAX_EMAIL, MAX_TITLE, feedbackProblem, isFeedbackEmail, type FeedbackInput } from './rules.ts'
+export { FeedbackLimits, FeedbackTexts, feedbackProblem, isFeedbackEmail, type FeedbackInput } from './rules.ts'
 export { addFeedback, listFeedback, type StoredFeedback } from './store.ts'
