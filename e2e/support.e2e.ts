@@ -11,19 +11,13 @@ import { openReceiveSend, openSignedInWallet, pushInApp } from './helpers/wallet
 // The main colour and the feedback heading's light blue are the palette's own.
 const FIXED = ['.feedback-form__heading', '.faq__address']
 
-// Outside these screens and left to their owners: the simulated build's device panel, and the
-// viewport tag of index.html, which is being changed to allow zoom (until then the audit reads it
-// as it will be).
-const NOT_THESE_SCREENS = ['.nd-panel']
+// The simulated build's device panel tab is drawn in the main colour too.
+const NOT_THESE_SCREENS = ['.nd-panel__tab']
 
 async function look(page: Page, info: TestInfo, name: string): Promise<void> {
   // A toast of an earlier step would cover the screen in the picture and in the audit.
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
-  await page.evaluate(() => {
-    const tag = document.querySelector('meta[name="viewport"]')
-    tag?.setAttribute('content', (tag.getAttribute('content') ?? '').replace(/,\s*maximum-scale=1(\.0)?/, '').replace(/,\s*user-scalable=no/, ''))
-  })
   await expectAccessible(page, { fixedColours: [...FIXED, ...NOT_THESE_SCREENS] })
 }
 
