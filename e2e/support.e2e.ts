@@ -244,7 +244,10 @@ test.describe('feedback', () => {
     const again = await expectScreen(page, 'feedbackInformation')
     await expect(again.getByRole('textbox', { name: 'Topic' })).toHaveValue('<i>Staking</i> question')
     await expect(again.getByRole('textbox', { name: 'Message' })).toHaveValue(typed)
-    await button(again, 'submit').tap()
+    // A double tap sends the message once.
+    const box = (await button(again, 'submit').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await button(await expectScreen(page, 'subsuccess'), 'Back to main menu').tap()
     await expectWalletTab(page)
     expect(await storedFeedback(gateway)).toHaveLength(2)
