@@ -5,6 +5,7 @@ import devMarketRoutes from './market.ts'
 import devMoneyRoutes from './money.ts'
 import devFilecoinRoutes from './filecoin.ts'
 import devMiningRoutes from './mining.ts'
+import devStakingRoutes from './staking.ts'
 import type { FilecoinOptions } from '../../domain/filecoin/pace.ts'
 import type { MiningOptions } from '../../domain/mining/pace.ts'
 
@@ -25,5 +26,6 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devMarketRoutes)
   await app.register(devFilecoinRoutes, options.filecoin ?? {})
   await app.register(devMiningRoutes, options.mining ?? {})
+  await app.register(devStakingRoutes)
   await app.register(devFeedbackRoutes)
 }
