@@ -6,6 +6,7 @@ import { expect, test } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
 import { button, createAccountViaApi, expectPopup, expectScreen, expectWalletTab, launchToEntry, uniqueEmail } from './helpers/identity'
+import { openProfileTab } from './helpers/profile'
 import { openReceiveSend, openSignedInWallet, pushInApp } from './helpers/walletSession'
 
 // The main colour and the feedback heading's light blue are the palette's own.
@@ -198,7 +199,7 @@ test.describe('feedback', () => {
 
   test('a good message reaches the gateway exactly as typed and shows the thank-you screen', async ({ page, gateway }, info) => {
     const account = await openSignedInWallet(page, gateway)
-    await pushInApp(page, '/pages/support/feedback')
+    await button(await openProfileTab(page), 'Support & Feedback').tap()
     await button(await expectScreen(page, 'feedback'), 'Feedback to Nimbrel').tap()
     const form = await expectScreen(page, 'feedbackInformation')
     const topic = form.getByRole('textbox', { name: 'Topic' })
@@ -268,14 +269,16 @@ test.describe('feedback', () => {
 })
 
 test.describe('terms of use', () => {
-  test('shows the whole terms document in its own scrolling card', async ({ page }, info) => {
-    await launchToEntry(page)
-    await pushInApp(page, '/pages/support/termsUser')
+  test('shows the whole terms document in its own scrolling card', async ({ page, gateway }, info) => {
+    await openSignedInWallet(page, gateway)
+    await button(await openProfileTab(page), 'Terms of Use').tap()
     const terms = await expectScreen(page, 'termsUser')
     await expect(terms.getByRole('heading', { name: 'Terms of User', exact: true })).toBeVisible()
     await expect(terms.getByText('Nimbrel Terms of Service', { exact: true })).toBeVisible()
     await expect(terms.getByRole('button', { name: 'Create now' })).toHaveCount(0)
     await look(page, info, 'terms-of-use')
+    await back(terms).tap()
+    await expectScreen(page, 'profile')
   })
 })
 

@@ -6,6 +6,7 @@ import devMoneyRoutes from './money.ts'
 import devFilecoinRoutes from './filecoin.ts'
 import devMiningRoutes from './mining.ts'
 import devStakingRoutes from './staking.ts'
+import devNoticeRoutes from './notices.ts'
 import type { FilecoinOptions } from '../../domain/filecoin/pace.ts'
 import type { MiningOptions } from '../../domain/mining/pace.ts'
 
@@ -27,5 +28,6 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devFilecoinRoutes, options.filecoin ?? {})
   await app.register(devMiningRoutes, options.mining ?? {})
   await app.register(devStakingRoutes)
+  await app.register(devNoticeRoutes)
   await app.register(devFeedbackRoutes)
 }
