@@ -4,8 +4,8 @@ import type { MarketConnection, MarketHub } from './hub.ts'
 import { normalizePairName } from './pairs.ts'
 
 /** Client frames are small records; anything bigger is not one of ours. */
-const MAX_FRAME_BYTES = 16 * 1024
-const MAX_LIST_ENTRIES = 200
+const MAX_FRAME_BYTES = 64 * 1024
+const MAX_LIST_ENTRIES = 2000
 
 type Params = Record<string, unknown>
 
