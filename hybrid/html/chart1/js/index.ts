@@ -31,6 +31,19 @@ document.addEventListener(
   },
   true,
 )
+// Navigations the page starts itself (a script setting its address, a form, a link the click
+// guard missed) are refused where the browser lets a page cancel them.
+interface NavigateEventLike extends Event {
+  cancelable: boolean
+  destination: { url: string }
+}
+;(window as unknown as { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
+  const navigate = event as NavigateEventLike
+  const target = new URL(navigate.destination.url)
+  if (!navigate.cancelable || (target.pathname === location.pathname && target.search === location.search)) return
+  navigate.preventDefault()
+  note(`navigation to ${target.href} refused`)
+})
 window.open = ((url?: string | URL) => {
   note(`opening ${String(url ?? '')} refused`)
   return null
