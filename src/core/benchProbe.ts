@@ -27,3 +27,17 @@ export function timed<A extends unknown[]>(name: string, fn: (...args: A) => voi
     benchSample(name, performance.now() - started)
   }
 }
+
+const marks = new Map<string, number>()
+
+/** Notes the moment something happened (bench builds only). */
+export function benchMark(name: string, at: number = performance.now()): void {
+  if (benchEnabled) marks.set(name, at)
+}
+
+/** Records the time since `mark` under `name`, if the mark was set (bench builds only). */
+export function benchSince(mark: string, name: string): void {
+  if (!benchEnabled) return
+  const at = marks.get(mark)
+  if (at !== undefined) benchSample(name, performance.now() - at)
+}

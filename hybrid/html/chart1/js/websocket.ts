@@ -2,6 +2,7 @@
 // request and the current subscription, sends them again on every (re)connection, and passes
 // the kline frames it accepts to the page's publish/subscribe object.
 
+import { benchMark } from '@/core/benchProbe'
 import type { EventHub } from './event'
 
 export interface KlineParamsBase {
@@ -160,6 +161,7 @@ export class ChartSocket {
   /** Keeps kline frames with a candle or a list of candles; keep-alives and other channels go. */
   private receive(data: unknown): void {
     if (typeof data !== 'string') return
+    const arrivedAt = performance.now()
     let frame: unknown
     try {
       frame = JSON.parse(data)
@@ -172,6 +174,9 @@ export class ChartSocket {
     if (!hasTick && !hasData) return
     if (hasTick) this.events.emit('realTime', frame.tick)
     this.lastSubscription = this.currentSubscription
-    if (hasData && Array.isArray(frame.data)) this.events.emit('data', frame.data)
+    if (hasData && Array.isArray(frame.data)) {
+      benchMark('chart reply', arrivedAt)
+      this.events.emit('data', frame.data)
+    }
   }
 }

@@ -18,6 +18,7 @@ import {
   type Time,
   type UTCTimestamp,
 } from 'lightweight-charts'
+import { benchEnabled, benchSample, benchSince } from '@/core/benchProbe'
 import { COLOURS, crosshairTime, tickMark, VOLUME_PANE_SHARE, type StudySettings, type WidgetSettings } from './chartConfig'
 import type { Bar, Datafeed, SymbolInfo } from './datafeed'
 
@@ -267,6 +268,10 @@ export class KlineWidget {
       this.bars = bars
       this.noOlderData = meta.noData
       this.draw()
+      if (benchEnabled) {
+        const count = bars.length
+        requestAnimationFrame(() => benchSince('chart reply', `chart draw ${count}`))
+      }
       this.chart.timeScale().scrollToRealTime()
       this.options.loadingScreen.hidden = true
       this.options.datafeed.subscribeBars(info, resolution, (bar) => this.onTick(bar), this.listenerGuid(), () => this.reload())
@@ -308,10 +313,12 @@ export class KlineWidget {
       this.bars = [...older, ...this.bars]
       this.draw()
       if (visible) this.chart.timeScale().setVisibleLogicalRange({ from: visible.from + older.length, to: visible.to + older.length })
+      if (benchEnabled) benchSample('chart page back', older.length)
     })
   }
 
   private onTick(bar: Bar): void {
+    if (benchEnabled) benchSample('chart tick', 0)
     const last = this.bars.at(-1)
     if (!last || bar.time < last.time) return
     // A candle of another period still in flight after a switch does not fit this series.
