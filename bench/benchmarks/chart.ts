@@ -2,7 +2,7 @@
 // back through 10 pages of history.
 
 import type { Page } from '@playwright/test'
-import { clearSamples, samples, sleep, waitFor, watchMainThread, within, type BenchContext, type Benchmark } from '../lib/context'
+import { clearSamples, largest, samples, sleep, waitFor, watchMainThread, within, type BenchContext, type Benchmark } from '../lib/context'
 
 const BIG_REPLY = 5000
 const TICK_RATE = 20
@@ -46,8 +46,8 @@ export const chart: Benchmark = {
     const ticks = (await samples(page))['chart tick'] ?? []
     const during = await watch.read()
     rows.push(within(name, 'live candles per second', ticks.length / tickSeconds, '/s'))
-    rows.push(within(name, 'longest task with live candles', Math.max(0, ...during.longTasks), 'ms', 50))
-    rows.push(within(name, 'longest frame with live candles', Math.max(0, ...during.frameGaps), 'ms'))
+    rows.push(within(name, 'longest task with live candles', largest(during.longTasks), 'ms', 50))
+    rows.push(within(name, 'longest frame with live candles', largest(during.frameGaps), 'ms'))
 
     // Paging back: 300 bars a reply, dragged into the past until 10 more pages have come.
     const paging = await openChart(context, { NIMBREL_MARKET_RATE: String(TICK_RATE) })
@@ -70,8 +70,8 @@ export const chart: Benchmark = {
     const scrolled = await pagingWatch.read()
     rows.push(within(name, 'pages of history loaded by scrolling', pages.length, ''))
     rows.push(within(name, 'bars held after scrolling', (await snapshot(paging))!.bars - start, 'bars more'))
-    rows.push(within(name, 'longest frame while scrolling back', Math.max(0, ...scrolled.frameGaps), 'ms', 50))
-    rows.push(within(name, 'longest task while scrolling back', Math.max(0, ...scrolled.longTasks), 'ms', 50))
+    rows.push(within(name, 'longest frame while scrolling back', largest(scrolled.frameGaps), 'ms', 50))
+    rows.push(within(name, 'longest task while scrolling back', largest(scrolled.longTasks), 'ms', 50))
     return rows
   },
 }

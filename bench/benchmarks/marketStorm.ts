@@ -2,7 +2,7 @@
 // second) for 60 s, with the Market tab shown. Every frame goes through the list's frame handler;
 // the rows take the figures every 5 seconds.
 
-import { clearSamples, percentile, samples, sleep, waitFor, watchMainThread, within, type Benchmark } from '../lib/context'
+import { clearSamples, largest, percentile, samples, sleep, waitFor, watchMainThread, within, type Benchmark } from '../lib/context'
 
 const PAIRS = 200
 const RATE = 10
@@ -36,12 +36,15 @@ export const marketStorm: Benchmark = {
     const rows = [
       within(name, 'frames handled per second', frames.length / seconds, '/s'),
       within(name, 'frame handler p50', percentile(frames, 50) * 1000, 'µs'),
+      within(name, 'frame handler p90', percentile(frames, 90) * 1000, 'µs'),
+      within(name, 'frame handler p95', percentile(frames, 95) * 1000, 'µs'),
       within(name, 'frame handler p99', percentile(frames, 99) * 1000, 'µs', 50),
-      within(name, 'frame handler max', Math.max(...frames) * 1000, 'µs'),
+      within(name, 'frame handler mean', (frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)) * 1000, 'µs'),
+      within(name, 'frame handler max', largest(frames) * 1000, 'µs'),
       within(name, 'refreshes', refreshes.length, ''),
-      within(name, '5-second refresh max', Math.max(0, ...refreshes), 'ms', 8),
+      within(name, '5-second refresh max', largest(refreshes), 'ms', 8),
       within(name, 'long tasks', longTasks.length, ''),
-      within(name, 'longest task', Math.max(0, ...longTasks), 'ms', 50),
+      within(name, 'longest task', largest(longTasks), 'ms', 50),
       within(name, 'measured for', seconds, 's'),
     ]
     if (!isolated) rows.push(within(name, 'timer precision coarse (not isolated)', 1, ''))

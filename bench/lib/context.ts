@@ -5,7 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { GatewayProcess } from '../../e2e/gateway'
 import { createAccountViaApi } from '../../e2e/helpers/identity'
 
-export const CPU_SLOWDOWN = 4
+/** The CPU slowdown of a mid-range phone; NIMBREL_BENCH_CPU overrides it (1 for a comparison run). */
+export const CPU_SLOWDOWN = Number(process.env.NIMBREL_BENCH_CPU || 4)
 
 export interface Row {
   benchmark: string
@@ -36,6 +37,13 @@ export interface Benchmark {
 
 export function within(benchmark: string, metric: string, value: number, unit: string, limit?: number): Row {
   return { benchmark, metric, value: Math.round(value * 1000) / 1000, unit, limit, pass: limit === undefined ? undefined : value <= limit }
+}
+
+/** The largest value (0 for none); safe for long lists, unlike Math.max(...values). */
+export function largest(values: number[]): number {
+  let max = 0
+  for (const value of values) if (value > max) max = value
+  return max
 }
 
 export function percentile(values: number[], p: number): number {

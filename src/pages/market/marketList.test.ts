@@ -42,12 +42,15 @@ describe('the 5-second refresh', () => {
       { name: 'ksm_usdt', index: 2, price: 20, total: 5, rate: 0 },
     ] as MarketRow[]
     const backup: BackupMap = new Map([['dot_usdt', { price: 6.5, total: 10, rate: '-' }]])
-    expect(refreshRows(rows, backup)).toBe(2)
+    const redrawn: string[] = []
+    expect(refreshRows(rows, backup, (row) => redrawn.push(row.name))).toBe(2)
+    expect(redrawn).toEqual(['dot_usdt'])
     expect(rows).toEqual([
       { name: 'dot_usdt', index: 1, price: 6.5, total: 10, rate: '-' },
       { name: 'ksm_usdt', index: 2, price: 20, total: 5, rate: 0 },
     ])
-    expect(refreshRows(rows, backup)).toBe(0)
+    expect(refreshRows(rows, backup, (row) => redrawn.push(row.name))).toBe(0)
+    expect(redrawn).toEqual(['dot_usdt'])
   })
 })
 

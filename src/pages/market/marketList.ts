@@ -14,10 +14,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The figures a frame carries, "-" where its channel says nothing. */
+// One reusable record for the figures of the frame being merged: thousands of frames a second
+// should not each leave an object behind.
+const update: TickerEntry = { price: PLACEHOLDER, total: PLACEHOLDER, rate: PLACEHOLDER }
+
+/** The figures a frame carries, "-" where its channel says nothing (valid until the next call). */
 function frameUpdate(frame: Record<string, unknown>): TickerEntry {
-  const update: TickerEntry = { price: PLACEHOLDER, total: PLACEHOLDER, rate: PLACEHOLDER }
-  const tick = isRecord(frame.tick) ? frame.tick : {}
+  update.price = PLACEHOLDER
+  update.total = PLACEHOLDER
+  update.rate = PLACEHOLDER
+  const tick = isRecord(frame.tick) ? frame.tick : null
+  if (!tick) return update
   if (frame.channel === 'quote') {
     update.price = (tick.price as TickerValue) ?? PLACEHOLDER
   } else if (frame.channel === 'before24Price') {
@@ -45,27 +52,27 @@ export function mergeFrame(backup: BackupMap, cache: Record<string, unknown> | n
   if (!cache) return true
   const symbol = String(frame.symbol)
   const entry = backup.get(symbol)
-  const update = frameUpdate(frame)
+  const figures = frameUpdate(frame)
   if (!Object.hasOwn(cache, symbol)) {
     // A pair the cache does not know yet: the first frame only makes room for it.
     if (!entry) {
       backup.set(symbol, { price: PLACEHOLDER, total: PLACEHOLDER, rate: PLACEHOLDER })
       return true
     }
-    for (const field of FIELDS) if (update[field] !== PLACEHOLDER) entry[field] = update[field]
+    for (const field of FIELDS) if (figures[field] !== PLACEHOLDER) entry[field] = figures[field]
     return true
   }
   if (entry) {
     for (const field of FIELDS) {
-      if (update[field] !== PLACEHOLDER && update[field] !== entry[field]) entry[field] = update[field]
+      if (figures[field] !== PLACEHOLDER && figures[field] !== entry[field]) entry[field] = figures[field]
     }
     return true
   }
   const cached = isRecord(cache[symbol]) ? (cache[symbol] as Record<string, unknown>) : {}
   backup.set(symbol, {
-    price: update.price !== PLACEHOLDER ? update.price : ((cached.price as TickerValue) ?? PLACEHOLDER),
-    total: update.total !== PLACEHOLDER ? update.total : ((cached.total as TickerValue) ?? PLACEHOLDER),
-    rate: update.rate !== PLACEHOLDER ? update.rate : ((cached.rate as TickerValue) ?? PLACEHOLDER),
+    price: figures.price !== PLACEHOLDER ? figures.price : ((cached.price as TickerValue) ?? PLACEHOLDER),
+    total: figures.total !== PLACEHOLDER ? figures.total : ((cached.total as TickerValue) ?? PLACEHOLDER),
+    rate: figures.rate !== PLACEHOLDER ? figures.rate : ((cached.rate as TickerValue) ?? PLACEHOLDER),
   })
   return true
 }
@@ -77,19 +84,23 @@ export function backupRecord(backup: BackupMap): Record<string, TickerEntry> {
 
 /**
  * The 5-second tick: copies the backup's figures into the rows that have an entry, writing only
- * the values that differ, so only changed cells are drawn again. Returns how many values changed.
+ * the values that differ; `changedRow` hears of each row that changed, so only those are drawn
+ * again. Returns how many values changed.
  */
-export function refreshRows(rows: MarketRow[], backup: BackupMap): number {
+export function refreshRows(rows: MarketRow[], backup: BackupMap, changedRow?: (row: MarketRow) => void): number {
   let changed = 0
   for (const row of rows) {
     const entry = backup.get(row.name)
     if (!entry) continue
+    let rowChanged = false
     for (const field of FIELDS) {
       if (row[field] !== entry[field]) {
         row[field] = entry[field]
+        rowChanged = true
         changed++
       }
     }
+    if (rowChanged) changedRow?.(row)
   }
   return changed
 }
@@ -127,11 +138,25 @@ export function priceText(row: Pick<MarketRow, 'name' | 'price'>): string {
   return pairParts(row.name).quote === 'USDT' ? String(row.price) : `$${row.price}`
 }
 
+export interface ChangeBadge {
+  text: string
+  falling: boolean
+}
+
+// The exact product is worked out once per rate: a refresh redraws up to every row, and rates
+// repeat (they have four decimals).
+const badges = new Map<unknown, ChangeBadge>()
+
 /** The change badge: sign, |rate| × 100 exactly, "%", and whether it shows the fall colour. */
-export function changeBadge(rate: unknown): { text: string; falling: boolean } {
+export function changeBadge(rate: unknown): ChangeBadge {
   if (rate === undefined || rate === null || rate === '') return { text: '+%', falling: false }
   if (!isNumericValue(rate)) return { text: '+0%', falling: false }
+  const known = badges.get(rate)
+  if (known) return known
   const falling = Number(rate) < 0
   const magnitude = typeof rate === 'string' ? rate.replace(/^[+-]/, '') : Math.abs(rate)
-  return { text: `${falling ? '-' : '+'}${multiply(magnitude, 100)}%`, falling }
+  const badge = { text: `${falling ? '-' : '+'}${multiply(magnitude, 100)}%`, falling }
+  if (badges.size >= 10_000) badges.clear()
+  badges.set(rate, badge)
+  return badge
 }

@@ -114,3 +114,10 @@ export function tickMark(seconds: number, kind: number): string {
   if (kind === 2) return formatter({ day: 'numeric' }).format(date)
   return formatter({ hour: '2-digit', minute: '2-digit' }).format(date)
 }
+
+/** Builds the time formatters ahead of the first bars (the first one pays for loading time-zone data). */
+export function prepareTimeFormats(): void {
+  crosshairTime(0, true)
+  crosshairTime(0, false)
+  for (let kind = 0; kind <= 3; kind++) tickMark(0, kind)
+}

@@ -2,7 +2,7 @@
 // socket. It talks to nothing else in the app, and refuses to be navigated anywhere else.
 
 import { AppConfig } from '@/config'
-import { MOVING_AVERAGES, START_RESOLUTION, WIDGET_SETTINGS } from './chartConfig'
+import { MOVING_AVERAGES, prepareTimeFormats, START_RESOLUTION, WIDGET_SETTINGS } from './chartConfig'
 import { createDatafeed } from './datafeed'
 import { EventHub } from './event'
 import { ChartSocket, type ChartSocketLike } from './websocket'
@@ -48,6 +48,8 @@ window.open = ((url?: string | URL) => {
   note(`opening ${String(url ?? '')} refused`)
   return null
 }) as typeof window.open
+
+prepareTimeFormats()
 
 const events = new EventHub()
 const socket = new ChartSocket(AppConfig.ws_url, events, {

@@ -311,8 +311,17 @@ export class KlineWidget {
       // Prepending shifts every logical index; the view moves with it, so nothing jumps.
       const visible = this.chart.timeScale().getVisibleLogicalRange()
       this.bars = [...older, ...this.bars]
-      this.draw()
+      this.price.setData(this.priceData(this.bars))
       if (visible) this.chart.timeScale().setVisibleLogicalRange({ from: visible.from + older.length, to: visible.to + older.length })
+      // The other series take the older bars in the frames after, one each, so no single frame
+      // carries all of the work; the bars they lack are off screen to the left meanwhile.
+      const rest = [() => this.volume.setData(this.volumeData(this.bars)), ...this.studies.map((study) => () => study.series.setData(movingAverage(this.bars, study.length)))]
+      const next = () => {
+        if (generation !== this.generation) return
+        rest.shift()?.()
+        if (rest.length) requestAnimationFrame(next)
+      }
+      requestAnimationFrame(next)
       if (benchEnabled) benchSample('chart page back', older.length)
     })
   }
