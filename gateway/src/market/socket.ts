@@ -4,8 +4,9 @@ import type { MarketConnection, MarketHub } from './hub.ts'
 import { normalizePairName } from './pairs.ts'
 
 /** Client frames are small records; anything bigger is not one of ours. */
-const MAX_FRAME_BYTES = 64 * 1024
-const MAX_LIST_ENTRIES = 2000
+const MAX_FRAME_BYTES = 16 * 1024
+/** About as many pair names as fit in one frame. */
+const MAX_LIST_ENTRIES = 1000
 
 type Params = Record<string, unknown>
 
