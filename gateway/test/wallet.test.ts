@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
-import { passesDotCheck, passesFilCheck } from '../src/addresses.ts'
+import { passesDotCheck, passesFilCheck } from '../src/domain/coins/addressFormats.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 
@@ -85,6 +85,7 @@ describe('balances', () => {
         transactionFee: '0.0156',
         bonded: '300',
         unbonding: '25',
+        redeemable: '0',
         availableBonded: '300',
         latestRewards: '3.2145',
         totalRevenue: '48.75',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fail } from '../envelope.ts'
+import { fail } from '../http/envelope.ts'
 
 /**
  * Paths of the app's protocol that this gateway does not serve yet. Each one
@@ -7,14 +7,6 @@ import { fail } from '../envelope.ts'
  * when its feature is built.
  */
 export const pendingPaths: [method: 'GET' | 'POST', path: string][] = [
-  ['GET', 'user/notice/getEnableNotice'],
-  ['GET', 'user/notice/getNoticeById'],
-  ['POST', 'user/notice/readNotice'],
-  ['POST', 'user/notice/readAllNotice'],
-  ['GET', 'user/msgDetail/getUnreadMsgCount'],
-  ['POST', 'user/msgDetail/readAddMsgDetail'],
-  ['POST', 'user/msgDetail/readMsgDetail'],
-  ['GET', 'user/msgDetail/getMsg'],
   ['POST', 'user/fil/getMyReferralCode'],
   ['POST', 'user/fil/getMyfilecoinCommission'],
   ['POST', 'user/fil/getMyReferralClientTotal'],
@@ -22,31 +14,13 @@ export const pendingPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'user/fil/salesWithdrawCommission'],
   ['POST', 'user/fil/getMyCommissionWithdrawRecord'],
   ['POST', 'user/fil/getMyAssets'],
-  ['POST', 'user/staking/unbondFunds'],
   ['GET', 'user/transaction/history'],
   ['GET', 'user/transaction/transactionsRecordDetail'],
-  ['GET', 'user/transaction/listUserDotTransactions'],
-  ['GET', 'user/transaction/listUserDotTransactionsChart'],
-  ['POST', 'user/staking/getBondType'],
-  ['POST', 'user/staking/bond'],
-  ['POST', 'user/validators/getValidators'],
-  ['POST', 'user/staking/withdrawReward'],
   ['POST', 'user/staking/withdrawCommissionReward'],
   ['POST', 'user/account/getAccountIncome'],
   ['POST', 'user/staking/getCommissionWithdrawRecord'],
-  ['POST', 'user/receiveAndSend/getGoogleKey'],
-  ['POST', 'user/receiveAndSend/setGoogleVerify'],
   ['POST', 'user/upload/upload'],
-  ['GET', 'user/mining/getMiningData'],
-  ['GET', 'user/mining/getMiningProfit'],
-  ['POST', 'user/mining/getRewardAvailableAmount'],
-  ['POST', 'user/mining/getMiningRewardHistory'],
-  ['POST', 'user/mining/clientWithdrawMiningReward'],
-  ['POST', 'user/fileCoin/getFileCoinProductList'],
   ['POST', 'user/fileCoin/getFileCoinProductWithdrawHistory'],
-  ['POST', 'user/fileCoin/getClientFileCoinOrderList'],
-  ['POST', 'user/fileCoin/fileCoinProductStaking'],
-  ['POST', 'user/fileCoin/buyingFileCoinProductStaking'],
   ['POST', 'user/feedback/add'],
 ]
 
