@@ -30,6 +30,8 @@ import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import versionPlugin, { type VersionPluginOptions } from './routes/version.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import referralRoutes from './routes/referral.ts'
+import devReferralRoutes from './routes/devReferral.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -187,7 +189,9 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(versionPlugin, options.version ?? {})
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(referralRoutes)
       if (dev) await api.register(devRoutes)
+      if (dev) await api.register(devReferralRoutes)
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)
     },
