@@ -9,8 +9,8 @@ import { openSignedInWallet, pushInApp } from './helpers/walletSession'
 
 /** The About screen's title is in the main colour, fixed by value (#27AAE1 on white, 2.6:1). */
 const ABOUT_TITLE = ['.c-main']
-/** 674 bytes in chunks of 16, a pause before each: more than 40 progress reports. */
-const SLOW = { chunkBytes: 16, delayMs: 30 }
+/** The sample package (674 bytes) in chunks of 16 with a pause before each: over 40 progress reports. */
+const SLOW = { chunkBytes: 16, delayMs: 50 }
 
 async function ok(reply: Promise<{ code: number | string; msg: string }>, what: string) {
   const r = await reply
@@ -141,9 +141,9 @@ test.describe('the update', () => {
     await dialog.getByRole('button', { name: 'Update now' }).tap()
     await expect(dialog.getByRole('progressbar', { name: 'Download progress' })).toBeVisible()
     await expect(dialog.getByRole('status')).toHaveText(/^Downloaded\d+%$/)
+    await page.screenshot({ path: testInfo.outputPath('update-progress.png') })
     await expect(dialog.getByRole('button', { name: 'Cancel download' })).toBeVisible()
     await expectAccessible(page)
-    await page.screenshot({ path: testInfo.outputPath('update-progress.png') })
 
     await expect(dialog.getByText('Application resource update complete！', { exact: true })).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('update-complete.png') })
