@@ -20,6 +20,19 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // One way of writing components in templates, Ionic's included: <IonPage>, <HeaderCom>.
+      'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
+    },
+  },
+  {
+    // Screens and components take navigation from the router's front module; its inner modules
+    // (and the router instance, which holds the route table and so every screen) stay inside.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/router/**', 'src/boot.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/core/router/*', '**/core/router/*'], message: "Import navigation from '@/core/router'." }],
+      }],
     },
   },
 )

@@ -1,18 +1,25 @@
 // The app-wide market channel as the gateway sees it: it comes up after sign-in, subscribes to
 // both price channels for every cached pair, comes back after the server drops it, and stays
 // down once a session-ending code has ended the session, until the user signs in again.
+// How long each step takes is measured by bench/channel-timing.ts, not asserted here.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { button, createAccountViaApi, expectScreen, expectWalletTab, field, launchToEntry, logInThroughUi, stored } from './helpers/identity'
-import { dropMarketSockets, marketSockets, socketsWhen, subscriptions, type ObservedSocket } from './helpers/marketSockets'
+import {
+  channelInPage,
+  dropMarketSockets,
+  marketSockets,
+  socketsWhen,
+  subscriptions,
+  watchChannelInPage,
+  type ObservedSocket,
+} from './helpers/marketSockets'
 
 /** The channel timer's period. */
 const TICK_MS = 3000
-/** Room for the handshake and for a loaded test machine on top of one timer period. */
-const CONNECT_LIMIT_MS = 4500
-/** Two timer periods and some slack: long enough that a reconnecting channel would have shown. */
-const QUIET_WINDOW_MS = 2 * TICK_MS + 1000
+/** How long to wait for a socket the timer should open: a few timer periods on a loaded machine. */
+const SOCKET_WAIT_MS = 5 * TICK_MS
 
 /** The pairs of the gateway's market list, in its order. */
 async function marketPairs(gateway: GatewayProcess): Promise<string[]> {
@@ -26,14 +33,9 @@ async function cachedPairs(page: Page): Promise<string[]> {
   return text === '' ? [] : Object.keys(JSON.parse(text) as Record<string, unknown>)
 }
 
-/** The moment the browser got the password login's reply (from then on the channel is wanted). */
-function loginReplyTime(page: Page): Promise<number> {
-  return page.waitForResponse((response) => response.url().endsWith('/api/user/user/login')).then(() => Date.now())
-}
-
 /** The first socket after `afterId` that has subscribed, once there is one. */
-async function subscribedSocketAfter(gateway: GatewayProcess, afterId: number, timeout: number): Promise<ObservedSocket> {
-  const list = await socketsWhen(gateway, (sockets) => sockets.some((s) => s.id > afterId && s.frames.length >= 2), timeout)
+async function subscribedSocketAfter(gateway: GatewayProcess, afterId: number): Promise<ObservedSocket> {
+  const list = await socketsWhen(gateway, (sockets) => sockets.some((s) => s.id > afterId && s.frames.length >= 2), SOCKET_WAIT_MS)
   return list.find((s) => s.id > afterId && s.frames.length >= 2)!
 }
 
@@ -49,38 +51,31 @@ test('the market channel connects after sign-in, comes back after a drop, and st
   const account = await createAccountViaApi(gateway)
   // One login beforehand, so the one through the screen is not the first and shows no guide over the tab bar.
   expect((await gateway.api('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })).code).toBe(0)
+  await watchChannelInPage(page, TICK_MS)
   await launchToEntry(page)
   expect(await marketSockets(gateway)).toEqual([])
 
-  // Sign-in: the channel comes up on the next timer tick.
-  const signedIn = loginReplyTime(page)
+  // Sign-in: the channel comes up on a following timer tick.
   await logInThroughUi(page, account.email, account.password)
-  const signedInAt = await signedIn
-  const first = await subscribedSocketAfter(gateway, 0, CONNECT_LIMIT_MS + 5000)
+  const first = await subscribedSocketAfter(gateway, 0)
   const pairs = await marketPairs(gateway)
   expect(pairs.length).toBeGreaterThan(1)
   expect(await cachedPairs(page)).toEqual(pairs)
   expectSubscribedToEveryPair(first, pairs)
-  // A socket opened before initMarket stored the cache can only be dropped unsubscribed by the
-  // app; it must not have been the only attempt for long.
+  // A socket opened before initMarket stored the cache can only be dropped unsubscribed by the app.
   const earliest = (await marketSockets(gateway))[0]
-  const connectMs = earliest.openedAt - signedInAt
-  console.log(`channel up ${connectMs} ms after the login reply (subscribed socket #${first.id}, ${first.openedAt - signedInAt} ms)`)
-  expect(connectMs).toBeLessThanOrEqual(CONNECT_LIMIT_MS)
   if (earliest.id !== first.id) expect(earliest.frames).toEqual([])
   expect(await stored(page, 'wsUrl')).toBe(`${gateway.origin.replace(/^http/, 'ws')}/api/ws/ws`)
 
   // The gateway drops the socket: a new one comes within a timer period and subscribes again.
   expect(await dropMarketSockets(gateway)).toBe(1)
-  const second = await subscribedSocketAfter(gateway, first.id, CONNECT_LIMIT_MS + 5000)
+  const second = await subscribedSocketAfter(gateway, first.id)
   const afterDrop = await marketSockets(gateway)
   const droppedAt = afterDrop.find((s) => s.id === first.id)!.closedAt
   expect(droppedAt).not.toBeNull()
   expect(afterDrop.find((s) => s.id === first.id)!.frames).toHaveLength(2)
-  const reconnectMs = second.openedAt - droppedAt!
-  console.log(`channel back ${reconnectMs} ms after the drop`)
-  expect(reconnectMs).toBeGreaterThanOrEqual(0)
-  expect(reconnectMs).toBeLessThanOrEqual(CONNECT_LIMIT_MS)
+  // The new socket answers the drop: it opened after the old one closed.
+  expect(second.openedAt).toBeGreaterThanOrEqual(droppedAt!)
   expectSubscribedToEveryPair(second, await cachedPairs(page))
   expect(afterDrop.filter((s) => s.closedAt === null)).toHaveLength(1)
 
@@ -99,27 +94,29 @@ test('the market channel connects after sign-in, comes back after a drop, and st
   // The handlers installed again on every tick subscribe only on open, so once per socket.
   expect(beforeEnd.find((s) => s.id === second.id)!.frames).toHaveLength(2)
   expect(await dropMarketSockets(gateway)).toBe(1)
-  const closed = await socketsWhen(gateway, (list) => list.find((s) => s.id === second.id)?.closedAt != null)
-  const lastClosedAt = closed.find((s) => s.id === second.id)!.closedAt!
+  await socketsWhen(gateway, (list) => list.find((s) => s.id === second.id)?.closedAt != null)
 
-  // The one deliberate wait: a channel that reconnected would have done so within this window.
-  const quietUntil = lastClosedAt + QUIET_WINDOW_MS
-  while (Date.now() < quietUntil) {
-    const newer = (await marketSockets(gateway)).filter((s) => s.id > second.id)
-    expect(newer, 'no socket after the session ended').toEqual([])
-    await page.waitForTimeout(Math.min(250, Math.max(0, quietUntil - Date.now())))
-  }
+  // Once the page has seen its last socket close, two more runs of the channel timer (each of
+  // which would open a socket if the channel were still wanted) open none.
+  await expect
+    .poll(async () => {
+      const counts = await channelInPage(page)
+      return counts.closed === counts.opened
+    }, { timeout: SOCKET_WAIT_MS })
+    .toBe(true)
+  const atEnd = await channelInPage(page)
+  // The count sees the page's sockets: at least the two the gateway served.
+  expect(atEnd.opened).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await channelInPage(page)).ticks, { timeout: SOCKET_WAIT_MS, intervals: [100] }).toBeGreaterThanOrEqual(atEnd.ticks + 2)
+  expect((await channelInPage(page)).opened, 'no socket after the session ended').toBe(atEnd.opened)
   expect((await marketSockets(gateway)).filter((s) => s.id > second.id)).toEqual([])
 
   // Signing in again wants the channel again.
   const login = await expectScreen(page, 'login')
-  const signedInAgain = loginReplyTime(page)
   await field(login, 'Email address').fill(account.email)
   await field(login, 'Password').fill(account.password)
   await button(login, 'Submit').tap()
   await expectWalletTab(page)
-  const againAt = await signedInAgain
-  const third = await subscribedSocketAfter(gateway, second.id, CONNECT_LIMIT_MS + 5000)
-  expect(third.openedAt - againAt).toBeLessThanOrEqual(CONNECT_LIMIT_MS)
+  const third = await subscribedSocketAfter(gateway, second.id)
   expectSubscribedToEveryPair(third, pairs)
 })

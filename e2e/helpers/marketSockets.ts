@@ -1,7 +1,7 @@
 // The development gateway's record of the market sockets (dev/sockets) and its way of dropping
 // them (dev/dropSockets): how the end-to-end tests watch the app's market channel from the
-// server's side.
-import { expect } from '@playwright/test'
+// server's side; and the page's own count of its channel timer's runs and market sockets.
+import { expect, type Page } from '@playwright/test'
 import type { GatewayProcess } from '../gateway'
 import type { ObservedFrame, ObservedSocket } from '../../gateway/src/market/devObserver.ts'
 
@@ -42,4 +42,47 @@ export async function socketsWhen(
 /** The frames as the subscriptions they stand for, without their times. */
 export function subscriptions(socket: ObservedSocket): Array<Omit<ObservedFrame, 'at'>> {
   return socket.frames.map(({ event, channel, symbols }) => ({ event, channel, symbols }))
+}
+
+/** What the page itself has done with the market channel, counted by watchChannelInPage. */
+export interface ChannelInPage {
+  /** Runs of the app's 3-second channel timer. */
+  ticks: number
+  /** Market sockets the page has created, and how many of them it has seen close. */
+  opened: number
+  closed: number
+}
+
+/**
+ * Counts, from the page's start, the channel timer's runs and the market sockets the page opens
+ * and sees closed, so a test can wait for "two more timer runs" instead of for a time.
+ * Call before the page loads the app.
+ */
+export async function watchChannelInPage(page: Page, tickMs: number): Promise<void> {
+  await page.addInitScript((period) => {
+    const counts = { ticks: 0, opened: 0, closed: 0 }
+    Object.defineProperty(window, '__channelInPage', { value: counts })
+    const nativeSetInterval = window.setInterval.bind(window)
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms !== period || typeof handler !== 'function') return nativeSetInterval(handler, ms, ...rest)
+      return nativeSetInterval((...args: unknown[]) => {
+        counts.ticks += 1
+        ;(handler as (...a: unknown[]) => void)(...args)
+      }, ms, ...rest)
+    }) as typeof window.setInterval
+    const NativeWebSocket = window.WebSocket
+    class CountedWebSocket extends NativeWebSocket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        if (!String(url).endsWith('/ws/ws')) return
+        counts.opened += 1
+        this.addEventListener('close', () => (counts.closed += 1))
+      }
+    }
+    window.WebSocket = CountedWebSocket
+  }, tickMs)
+}
+
+export function channelInPage(page: Page): Promise<ChannelInPage> {
+  return page.evaluate(() => ({ ...(window as unknown as { __channelInPage: ChannelInPage }).__channelInPage }))
 }

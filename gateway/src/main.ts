@@ -15,7 +15,7 @@ try {
 const address = app.server.address()
 const shownHost = host.includes(':') ? `[${host}]` : host
 const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`
-const demo = await demoAccount(app.db, app.gateway.sealer)
+const demo = await demoAccount(app.db, app.sealer)
 console.log(`Nimbrel gateway listening on ${base}/ (API ${base}/api, database ${options.dbFile}${options.dev ? ', dev mode' : ''})`)
 if (demo.password && demo.passwordCurrent) console.log(`Demo account: ${demo.email} / ${demo.password}`)
 else if (demo.password) console.log(`Demo account: ${demo.email} (its password has been changed since it was seeded)`)

@@ -1,41 +1,17 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from './db/index.ts'
-import type { Sealer } from './sealing.ts'
-import { hashPassword, verifyPassword } from './auth.ts'
-import { credit, type Bucket } from './ledger.ts'
-import { createAccount, findLiveUserByEmail } from './users.ts'
+import { seeded, seedOnce } from './db/seedOnce.ts'
+import { seedCoins } from './domain/coins/seed.ts'
+import { hashPassword, verifyPassword } from './domain/identity/passwords.ts'
+import type { Sealer } from './domain/identity/sealing.ts'
+import { createAccount, findLiveUserByEmail } from './domain/identity/users.ts'
+import { credit, type Bucket } from './domain/money/ledger.ts'
+import { seedAnnouncements } from './domain/notices/seed.ts'
 import { seedMarket } from './market/seed.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
 const DAY = 24 * 60 * 60 * 1000
-
-const coins = [
-  // id, code, name, full name, rate of return (%), transfer fee, decimals, card order
-  [1, 'dot', 'DOT', 'Polkadot', '14.5', '0.0156', 10, 1],
-  [2, 'fil', 'FIL', 'Filecoin', '0', '0.0001', 18, 4],
-  [3, 'ksm', 'KSM', 'Kusama', '15.8', '0.001', 12, 2],
-  [4, 'ada', 'ADA', 'Cardano', '4.6', '0.17', 6, 3],
-  [5, 'usdt', 'USDT', 'Tether', '0', '1', 6, 5],
-] as const
-
-const announcements = [
-  {
-    daysAgo: 30,
-    title: 'Security tip: never share your recovery phrase',
-    body: '<p>Nimbrel staff will <strong>never</strong> ask for your recovery phrase, password or verification codes.</p><p>Write your phrase down on paper and keep it somewhere safe.</p>',
-  },
-  {
-    daysAgo: 9,
-    title: 'Scheduled maintenance of Filecoin withdrawals',
-    body: '<p>Filecoin withdrawals pause for about two hours on Sunday from 02:00 UTC while we upgrade our nodes.</p><p>Deposits and staking are not affected.</p>',
-  },
-  {
-    daysAgo: 2,
-    title: 'DOT staking rewards now paid every era',
-    body: '<p>Rewards for bonded DOT are now credited after every era.</p><p>Open the DOT card and tap&nbsp;<em>Redeem</em> to collect them.</p>',
-  },
-]
 
 const demoBalances: [symbolId: number, bucket: Bucket, amount: string][] = [
   [1, 'available', '1250.5'],
@@ -48,15 +24,6 @@ const demoBalances: [symbolId: number, bucket: Bucket, amount: string][] = [
   [4, 'available', '5300'],
   [5, 'available', '2500'],
 ]
-
-function once(db: Db, step: string, run: () => void) {
-  const key = `seed:${step}`
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) return
-  db.transaction(() => {
-    run()
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date().toISOString())
-  })()
-}
 
 /** A password that passes the app's rule: letters and at least two digits, 12 characters. */
 function randomDemoPassword(): string {
@@ -74,28 +41,24 @@ export interface SeedOptions {
 /**
  * Fills a new database: coins, announcements, the market data and a demo
  * account with balances. Each part runs once, so a restart changes nothing.
+ * An area's seed data lives in its own domain folder and is called from here.
  */
 export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promise<void> {
   const { now } = options
-  once(db, 'coins', () => {
-    const insert = db.prepare(
-      `INSERT INTO symbols (id, symbol, name, full_name, icon_file, card_file, rate, fee, decimals, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const [id, symbol, name, fullName, rate, fee, decimals, sort] of coins) {
-      insert.run(id, symbol, name, fullName, `${symbol}.svg`, `${symbol}-card.svg`, rate, fee, decimals, sort)
-    }
-  })
-  once(db, 'announcements', () => {
-    const insert = db.prepare('INSERT INTO announcements (title, notice_info, created_at) VALUES (?, ?, ?)')
-    for (const a of announcements) insert.run(a.title, a.body, now - a.daysAgo * DAY)
-  })
-  once(db, 'market', () => seedMarket(db))
+  // One line per area; each step runs once.
+  seedCoins(db)
+  seedAnnouncements(db, now)
+  seedOnce(db, 'market', () => seedMarket(db))
+  await seedDemoAccount(db, sealer, options)
+}
 
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seed:demo'").get()) return
+/** The demo account with balances, messages and its password kept sealed for the start-up banner. */
+async function seedDemoAccount(db: Db, sealer: Sealer, options: SeedOptions): Promise<void> {
+  const { now } = options
+  if (seeded(db, 'demo')) return
   const password = options.demoPassword ?? randomDemoPassword()
   const passwordHash = await hashPassword(password)
-  once(db, 'demo', () => {
+  seedOnce(db, 'demo', () => {
     const userId = createAccount(db, { email: DEMO_EMAIL, passwordHash }, now)
     for (const [symbolId, bucket, amount] of demoBalances) credit(db, userId, symbolId, amount, 'opening balance', { bucket, now })
     const notice = db.prepare('INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 1, ?, ?, ?)')

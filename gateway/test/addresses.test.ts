@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { blake2b } from '@noble/hashes/blake2.js'
 import { base32nopad, base58 } from '@scure/base'
-import { filecoinAddress, newAddress, passesDotCheck, passesFilCheck, ss58Encode } from '../src/addresses.ts'
+import { passesDotCheck, passesFilCheck } from '../src/domain/coins/addressFormats.ts'
+import { filecoinAddress, newAddress, ss58Encode } from '../src/domain/coins/depositAddresses.ts'
 
 const alice = Buffer.from('d43593c715fdd31c61141abd04a99fd6822c8558854ccde39a5684e7a56da27d', 'hex')
 

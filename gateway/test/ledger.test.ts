@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../src/db/index.ts'
-import { createSealer } from '../src/sealing.ts'
+import { createSealer } from '../src/domain/identity/sealing.ts'
 import { seed } from '../src/seed.ts'
-import { balancesOf, credit, debit, InsufficientBalanceError, move } from '../src/ledger.ts'
-import { createAccount } from '../src/users.ts'
-import { fromUnits, toUnits } from '../src/decimal.ts'
+import { balancesOf, credit, debit, InsufficientBalanceError, move } from '../src/domain/money/ledger.ts'
+import { createAccount } from '../src/domain/identity/users.ts'
+import { fromUnits, toUnits } from '../src/domain/money/decimal.ts'
 
 let dir: string
 let db: Db

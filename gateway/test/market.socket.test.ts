@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { eventually, MarketClient, sleep, startMarketGateway, type Frame, type MarketGateway } from './marketHarness.ts'
+import { eventually, MarketClient, startMarketGateway, type Frame, type MarketGateway } from './marketHarness.ts'
 
 const RATE = 20
-const PUSH_MS = 1000 / RATE
-/** The gateway's keep-alive period. */
-const PING_MS = 5000
+/** A short keep-alive period: the pings mark the time that passes while a test waits for nothing to come. */
+const PING_MS = 300
 let gateway: MarketGateway
 
 beforeAll(async () => {
-  gateway = await startMarketGateway({ marketRate: RATE })
+  gateway = await startMarketGateway({ marketRate: RATE, pingInterval: PING_MS })
 })
 afterAll(async () => {
   await gateway?.close()
@@ -17,6 +16,10 @@ afterAll(async () => {
 const isPrice = (frame: Frame) => frame.channel === 'quote' || frame.channel === 'before24Price'
 const count = (frames: Frame[], channel: string, symbol: string, from = 0) =>
   frames.slice(from).filter((f) => f.channel === channel && f.symbol === symbol).length
+const pings = (frames: Frame[], from: number) => frames.slice(from).filter((f) => 'ping' in f).length
+
+/** Two keep-alive periods after `from`: several push rounds' worth of time. */
+const quietPeriod = (client: MarketClient, from: number) => eventually(() => pings(client.frames, from), (n) => n >= 2)
 
 describe('price channels', () => {
   it('pushes quote and before24Price frames for exactly the subscribed pairs, and unsub stops them', async () => {
@@ -43,19 +46,19 @@ describe('price channels', () => {
       }
     }
 
+    // Everything after the round trip's answer was pushed after the unsub was handled.
     client.send('unsub', { channel: 'quote', symbol: 'usdt', symbols: ['dot_usdt'] })
-    await sleep(PUSH_MS * 3)
-    const mark = client.frames.length
-    await sleep(PUSH_MS * 8)
+    const mark = await client.roundTrip()
+    await eventually(
+      () => client.frames,
+      (frames) => count(frames, 'quote', 'btc_usdt', mark) > 2 && count(frames, 'before24Price', 'dot_usdt', mark) > 2,
+    )
     expect(count(client.frames, 'quote', 'dot_usdt', mark)).toBe(0)
-    expect(count(client.frames, 'quote', 'btc_usdt', mark)).toBeGreaterThan(2)
-    expect(count(client.frames, 'before24Price', 'dot_usdt', mark)).toBeGreaterThan(2)
 
     client.send('unsub', { channel: 'quote', symbols: ['btc_usdt'] })
     client.send('unsub', { channel: 'before24Price', symbols })
-    await sleep(PUSH_MS * 3)
-    const quiet = client.frames.length
-    await sleep(PUSH_MS * 8)
+    const quiet = await client.roundTrip()
+    await quietPeriod(client, quiet)
     expect(client.frames.slice(quiet).filter(isPrice)).toEqual([])
     await client.close()
   })
@@ -63,7 +66,7 @@ describe('price channels', () => {
   it('ignores pairs that are not listed, and sends keep-alive frames carrying ping', async () => {
     const client = await MarketClient.connect(gateway.ws)
     client.send('sub', { channel: 'quote', symbols: ['nope_usdt', "dot_usdt' OR 1=1", 'ETH_USDT'] })
-    const ping = await client.next((f) => 'ping' in f, 0, PING_MS + 2000)
+    const ping = await client.next((f) => 'ping' in f)
     expect(typeof ping.ping).toBe('number')
     await eventually(() => count(client.frames, 'quote', 'eth_usdt'), (n) => n >= 2)
     expect(new Set(client.frames.filter(isPrice).map((f) => f.symbol))).toEqual(new Set(['eth_usdt']))
@@ -134,10 +137,9 @@ describe('kline channel', () => {
     }
 
     client.send('unsub', params)
-    await sleep(PUSH_MS * 3)
-    const mark = client.frames.length
-    await sleep(PUSH_MS * 8)
-    expect(client.frames.slice(mark).filter((f) => f.channel === 'kline')).toEqual([])
+    const mark = await client.roundTrip()
+    await quietPeriod(client, mark)
+    expect(client.frames.slice(mark).filter((f) => f.channel === 'kline' && f.tick)).toEqual([])
     await client.close()
   })
 
@@ -145,7 +147,9 @@ describe('kline channel', () => {
     const client = await MarketClient.connect(gateway.ws)
     const kTypes = Array.from({ length: 20 }, (_, i) => `${i + 1}min`)
     client.send('sub', { channel: 'kline', symbols: ['eth_usdt'], kTypes })
-    await sleep(PUSH_MS * 6)
+    // Each accepted subscription answers with its forming candle at once, before the round trip's answer.
+    const mark = await client.roundTrip()
+    await quietPeriod(client, mark)
     const followed = new Set(client.frames.filter((f) => f.tick).map((f) => f.kType))
     expect(followed).toEqual(new Set(kTypes.slice(0, 16)))
     await client.close()
@@ -170,12 +174,12 @@ describe('socket hygiene', () => {
     ]
     for (const text of junk) client.sendRaw(text)
     client.sendRaw(Buffer.from([0xde, 0xad, 0xbe, 0xef]))
-    await sleep(PUSH_MS * 4)
-    expect(client.frames.filter((f) => !('ping' in f))).toEqual([])
 
+    // Answered after the junk was handled, so anything the junk caused would come before it.
     client.send('req', { channel: 'kline', since: Math.floor(Date.now() / 1000), symbol: 'ada_usdt', kType: '1day' })
     const reply = await client.next((f) => Array.isArray(f.data))
     expect(reply.symbol).toBe('ada_usdt')
+    expect(client.frames.slice(0, client.frames.indexOf(reply)).filter((f) => !('ping' in f))).toEqual([])
     expect(client.socket.readyState).toBe(client.socket.OPEN)
     await client.close()
   })
@@ -207,7 +211,7 @@ describe('socket hygiene', () => {
     ;(client.socket as unknown as { pong: () => void }).pong = () => {}
     client.send('sub', { channel: 'quote', symbols: ['dot_usdt'] })
     await eventually(() => gateway.hubStats(), (s) => s.connections === 1)
-    await eventually(() => gateway.hubStats(), (s) => s.connections === 0, 2 * PING_MS + 2000)
+    await eventually(() => gateway.hubStats(), (s) => s.connections === 0)
     expect(gateway.hubStats()).toEqual({ connections: 0, subscriptions: 0, timers: 0 })
   })
 })

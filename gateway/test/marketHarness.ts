@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
-import { unusablePasswordHash } from '../src/auth.ts'
+import { unusablePasswordHash } from '../src/domain/identity/passwords.ts'
 import type { Db } from '../src/db/index.ts'
 import { marketHubOf } from '../src/market/plugin.ts'
-import type { VersionPluginOptions } from '../src/routes/version.ts'
+import type { VersionPluginOptions } from '../src/routes/versions.ts'
 import { buildServer } from '../src/server.ts'
-import { issueSession } from '../src/sessions.ts'
-import { createAccount } from '../src/users.ts'
+import { issueSession } from '../src/domain/identity/sessions.ts'
+import { createAccount } from '../src/domain/identity/users.ts'
 
 export interface MarketGateway {
   app: FastifyInstance
@@ -26,18 +26,26 @@ export interface MarketGateway {
 }
 
 /** The real gateway on an ephemeral port and a temporary SQLite file. */
-export async function startMarketGateway(options: { marketRate?: number; version?: VersionPluginOptions } = {}): Promise<MarketGateway> {
+export async function startMarketGateway(
+  options: { marketRate?: number; pingInterval?: number; version?: VersionPluginOptions } = {},
+): Promise<MarketGateway> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-market-'))
-  const app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, marketRate: options.marketRate, version: options.version })
-  const db = app.db
+  const app = buildServer({
+    dbFile: join(dir, 'gateway.db'),
+    rateLimit: false,
+    marketRate: options.marketRate,
+    market: options.pingInterval ? { pingInterval: options.pingInterval } : undefined,
+    version: options.version,
+  })
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (error) {
     await app.close().catch(() => undefined)
-    if (db.open) db.close()
+    if (app.db?.open) app.db.close()
     rmSync(dir, { recursive: true, force: true })
     throw error
   }
+  const db = app.db
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const api = `http://127.0.0.1:${port}/api`
@@ -117,6 +125,18 @@ export class MarketClient {
       if (Date.now() > deadline) throw new Error(`no matching frame within ${timeoutMs} ms; got ${JSON.stringify(this.frames.slice(-5))}`)
       await sleep(10)
     }
+  }
+
+  /**
+   * A round trip: a kline history request, answered after every frame sent
+   * before it has been handled. Resolves with the index of the answer, so
+   * `frames.slice(index)` holds only what the server sent afterwards.
+   */
+  async roundTrip(): Promise<number> {
+    const from = this.frames.length
+    this.send('req', { channel: 'kline', since: 1_700_000_000, symbol: 'dot_usdt', kType: '1day' })
+    const answer = await this.next((f) => f.channel === 'kline' && Array.isArray(f.data), from)
+    return this.frames.indexOf(answer)
   }
 
   close(): Promise<void> {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { credit } from '../src/ledger.ts'
-import { placeOrder, recordVerification, settleDueOrders } from '../src/withdrawals.ts'
+import { credit } from '../src/domain/money/ledger.ts'
+import { placeOrder, recordVerification, settleDueOrders } from '../src/domain/money/withdrawals.ts'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 
 const DOT = 1

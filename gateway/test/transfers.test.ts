@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Secret, TOTP } from 'otpauth'
 import { outboxCode, signUp, startGateway, wrongCode, type Account, type TestGateway } from './helpers.ts'
-import type { WithdrawOrderRow } from '../src/withdrawals.ts'
+import type { WithdrawOrderRow } from '../src/domain/money/withdrawals.ts'
 
 const SETTLE_MS = 2000
 const DOT = 1

@@ -86,9 +86,6 @@ describe('package files', () => {
   })
 })
 
-/** Closed after each download: a kept-alive file socket can hold up the test gateway's close. */
-const download = (url: string) => fetch(url, { headers: { connection: 'close' } })
-
 describe('the package as a development gateway serves it', () => {
   let dev: TestGateway | undefined
   afterEach(async () => {
@@ -115,8 +112,8 @@ describe('the package as a development gateway serves it', () => {
       expect((await dev.post('dev/publishVersion', { versionCode: 120, versionName: '1.2.0', isForce: 1 })).code).toBe(0)
       const data = await offered(dev)
       expect(data).toMatchObject({ versionCode: 120, isForce: 1, url: `${dev.base}/api/files/packages/nimbrel-1.2.0.apk`, size: bytes.length, sha256: sha(bytes) })
-      expect(Buffer.from(await (await download(data.url)).arrayBuffer())).toEqual(bytes)
-      expect((await download(`${dev.base}/api/files/packages/nimbrel-android.apk`)).status).toBe(404)
+      expect(Buffer.from(await (await fetch(data.url)).arrayBuffer())).toEqual(bytes)
+      expect((await fetch(`${dev.base}/api/files/packages/nimbrel-android.apk`)).status).toBe(404)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
@@ -126,18 +123,18 @@ describe('the package as a development gateway serves it', () => {
     dev = await startGateway()
     await dev.post('dev/publishVersion', { versionCode: 105, versionName: '1.0.5' })
     const data = await offered(dev)
-    const original = Buffer.from(await (await download(data.url)).arrayBuffer())
+    const original = Buffer.from(await (await fetch(data.url)).arrayBuffer())
     expect(sha(original)).toBe(data.sha256)
 
     await dev.post('dev/packageDelivery', { chunkBytes: 64, delayMs: 5 })
-    const reader = (await download(data.url)).body!.getReader()
+    const reader = (await fetch(data.url)).body!.getReader()
     const chunks: Uint8Array[] = []
     for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value)
     expect(chunks.length).toBeGreaterThanOrEqual(Math.ceil(data.size / 64))
     expect(Buffer.concat(chunks)).toEqual(original)
 
     await dev.post('dev/packageDelivery', { tamper: 'true' })
-    const tampered = Buffer.from(await (await download(data.url)).arrayBuffer())
+    const tampered = Buffer.from(await (await fetch(data.url)).arrayBuffer())
     expect(tampered.length).toBe(data.size)
     expect([...tampered].filter((b, i) => b !== original[i])).toHaveLength(1)
     expect(sha(tampered)).not.toBe(data.sha256)
@@ -148,7 +145,7 @@ describe('the package as a development gateway serves it', () => {
     dev = await startGateway({ dev: false, version: { versionCode: 105, versionName: '1.0.5' } })
     expect((await dev.post('dev/packageDelivery', { tamper: 'true' })).code).toBe(404)
     const data = await offered(dev)
-    expect(sha(Buffer.from(await (await download(data.url)).arrayBuffer()))).toBe(data.sha256)
+    expect(sha(Buffer.from(await (await fetch(data.url)).arrayBuffer()))).toBe(data.sha256)
   })
 
   it('sends iPhones to the store page when one is configured', async () => {

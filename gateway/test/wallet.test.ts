@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
-import { passesDotCheck, passesFilCheck } from '../src/addresses.ts'
+import { passesDotCheck, passesFilCheck } from '../src/domain/coins/addressFormats.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 

@@ -6,7 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 const model = vi.fn<() => Promise<string>>()
 vi.mock('@/platform', () => ({ device: { app: { model: () => model() } } }))
 const pushTab = vi.fn()
-vi.mock('@/core/router/pushTab', () => ({ default: (path: string) => pushTab(path) }))
+vi.mock('@/core/router', async (original) => ({ ...(await original<object>()), pushTab: (path: string) => pushTab(path) }))
 
 const { default: ViewTabbar } = await import('./ViewTabbar.vue')
 

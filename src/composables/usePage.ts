@@ -12,8 +12,7 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
 import { useRoute, type LocationQuery } from 'vue-router'
-import type { PageOptions } from '@/core/router/page-options'
-import { TAB_LIFECYCLE } from '@/core/router/tab-lifecycle'
+import { TAB_LIFECYCLE, type PageOptions } from '@/core/router'
 
 export type PageQuery = Record<string, string>
 

@@ -2,7 +2,7 @@
 // event bus, where the identity entry and settings screens react to it.
 
 import { bus } from '@/core/bus'
-import { getTouch, readJson } from '@/core/utlis/tools'
+import { STORAGE_KEYS, getTouch, readJson } from '@/core/utlis/tools'
 import { BiometricError, type BiometricService } from '@/platform/biometric'
 
 export const FINGER_MESSAGES = {
@@ -75,7 +75,7 @@ async function prompt(service: BiometricService): Promise<PromptResult> {
 }
 
 function storedTouchId(): unknown {
-  const record: unknown = readJson('userInfo')
+  const record: unknown = readJson(STORAGE_KEYS.userInfo)
   return typeof record === 'object' && record !== null ? (record as { touchId?: unknown }).touchId : undefined
 }
 
@@ -83,7 +83,7 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-function publish(event: string, outcome: FingerOutcome): void {
+function publish(event: 'finger_has' | 'finger_login' | 'finger_enter', outcome: FingerOutcome): void {
   bus.emit(event, outcome)
 }
 

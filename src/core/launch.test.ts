@@ -54,7 +54,7 @@ function harness(options: { baseUrl?: string; replaceAllFails?: boolean; splashF
 
 function storeSession(items: { accessToken?: string; refreshToken?: string; userInfo?: string } = {}) {
   const all = { accessToken: 'A1', refreshToken: 'R1', userInfo: USER, ...items }
-  for (const [key, value] of Object.entries(all)) if (value) setStorage(key, value)
+  for (const key of ['accessToken', 'refreshToken', 'userInfo'] as const) if (all[key]) setStorage(key, all[key])
 }
 
 const toIdentity = [`replaceAll ${IDENTITY}`, 'page open', 'hideSplash']

@@ -3,7 +3,7 @@
 
 import type { App } from 'vue'
 import { AppConfig, GlobalData } from '@/config'
-import { readJson } from '@/core/utlis/tools'
+import { STORAGE_KEYS, readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
 
@@ -27,20 +27,22 @@ export interface SessionCheckDeps {
 
 export type SessionOutcome = 'wallet' | 'identity'
 
-// Reached lazily: the router loads the route table and its tab pages, the platform layer picks
-// device implementations, and the endpoint module brings the HTTP stack. By the time the app
-// has launched they are loaded anyway; the check itself needs none of them to be tested.
+// Reached lazily: the platform layer picks device implementations, and the endpoint module
+// brings the HTTP stack. By the time the app has launched they are loaded anyway; the check
+// itself needs neither to be tested. Navigation is reached lazily too: after a session-ending
+// code the client relaunches its own screen first, and this relaunch of the entry screen,
+// coming a step later, is the one the user ends on.
 const appDeps: SessionCheckDeps = {
   async checkTokenExpire(body) {
     const { apiCheckTokenExpire } = await import('@/request/modules/user')
     return apiCheckTokenExpire(body)
   },
   async replaceAll(path) {
-    const { replaceAll } = await import('@/core/router/replaceAll')
+    const { replaceAll } = await import('@/core/router')
     return replaceAll(path)
   },
   async pushTab(path) {
-    const { pushTab } = await import('@/core/router/pushTab')
+    const { pushTab } = await import('@/core/router')
     return pushTab(path)
   },
   async hideSplash() {
@@ -87,11 +89,11 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
     return 'identity'
   }
 
-  const accessToken = getStorage('accessToken')
-  const refreshToken = getStorage('refreshToken')
-  if (accessToken === '' || refreshToken === '' || getStorage('userInfo') === '') return toIdentity()
+  const accessToken = getStorage(STORAGE_KEYS.accessToken)
+  const refreshToken = getStorage(STORAGE_KEYS.refreshToken)
+  if (accessToken === '' || refreshToken === '' || getStorage(STORAGE_KEYS.userInfo) === '') return toIdentity()
 
-  const user = readJson<Record<string, unknown>>('userInfo', {})
+  const user = readJson<Record<string, unknown>>(STORAGE_KEYS.userInfo, {})
   let reply: unknown
   try {
     reply = await deps.checkTokenExpire({ token: accessToken, refresh_token: refreshToken, email: user?.email })
@@ -102,8 +104,8 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
   const fresh = tokenPairOf(reply)
   if (!fresh) return toIdentity()
 
-  setStorage('accessToken', fresh.access_token)
-  setStorage('refreshToken', fresh.refresh_token)
+  setStorage(STORAGE_KEYS.accessToken, fresh.access_token)
+  setStorage(STORAGE_KEYS.refreshToken, fresh.refresh_token)
   GlobalData.ws_url = AppConfig.ws_url
   void deps.initMarket().catch(() => undefined)
   await closeSplash()

@@ -4,7 +4,7 @@ import { createApp, defineComponent, h } from 'vue'
 import { AppConfig } from '@/config'
 import { filters } from '@/core/filters'
 import { toast } from '@/core/plugins/toast'
-import { push } from '@/core/router/push'
+import { push } from '@/core/router'
 import tools from '@/core/utlis/tools'
 import { installAppValues, registerServices, services } from './register'
 

@@ -4,7 +4,9 @@
 // in-memory map that is filled before the app mounts and written through: ordinary keys
 // to Preferences, the secrets to the device keystore.
 
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['accessToken', 'refreshToken', 'userInfo'])
+import { SECRET_KEYS, type StorageKey } from '@/core/utlis/storageKeys'
+
+export { SECRET_KEYS }
 
 export interface TextStore {
   get(key: string): string
@@ -78,14 +80,14 @@ export function useStore(store: TextStore): void {
   active = store
 }
 
-export function getStorage(key: string): string {
+export function getStorage(key: StorageKey): string {
   return active.get(key)
 }
 
-export function setStorage(key: string, value: string): void {
+export function setStorage(key: StorageKey, value: string): void {
   active.set(key, value)
 }
 
-export function removeStorage(key: string): void {
+export function removeStorage(key: StorageKey): void {
   active.remove(key)
 }

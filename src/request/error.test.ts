@@ -36,7 +36,7 @@ describe('session-ending codes', () => {
     ['2', 'pages/identity/createIdentity'],
   ] as const)('%s drops the session before relaunching %s', async (code, page) => {
     useStore(memoryStore())
-    for (const key of ['accessToken', 'refreshToken', 'userInfo', 'guide_key', 'lang']) setStorage(key, key + '-value')
+    for (const key of ['accessToken', 'refreshToken', 'userInfo', 'guide_key', 'lang'] as const) setStorage(key, key + '-value')
     GlobalData.ws_url = 'ws://gateway/ws/ws'
 
     const seenAtRelaunch: string[] = []
@@ -58,17 +58,29 @@ describe('session-ending codes', () => {
     expect(getStorage('userInfo')).toBe('userInfo-value')
   })
 
-  it('a failing relaunch is not an unhandled rejection', async () => {
+  it('a failing relaunch is not an unhandled rejection, and the session is still dropped', async () => {
     useStore(memoryStore())
-    await new Promise<void>((resolve) => {
-      endSession('4002', {
-        clearLocalCache,
-        relaunch: () => {
-          resolve()
-          return Promise.reject(new Error('no router'))
-        },
+    setStorage('accessToken', 'access-1')
+    const unhandled: unknown[] = []
+    const record = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', record)
+    try {
+      await new Promise<void>((resolve) => {
+        endSession('4002', {
+          clearLocalCache,
+          relaunch: () => {
+            resolve()
+            return Promise.reject(new Error('no router'))
+          },
+        })
       })
-    })
-    await new Promise((resolve) => setTimeout(resolve, 10))
+      // Node reports a rejection nobody handled once the microtasks after it have run.
+      await new Promise((resolve) => setImmediate(resolve))
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('unhandledRejection', record)
+    }
+    expect(unhandled).toEqual([])
+    expect(getStorage('accessToken')).toBe('')
   })
 })

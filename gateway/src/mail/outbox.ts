@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { normalizeEmail } from '../auth.ts'
+import { normalizeEmail } from '../domain/identity/emails.ts'
 import { sendSmtp, type SmtpSettings } from './smtp.ts'
 
 export interface CodeMail {
@@ -69,4 +69,23 @@ export function createMailer(settings: MailSettings, dev: boolean): Mailer {
       )
     },
   }
+}
+
+export interface DevCode {
+  email: string
+  code: string
+  purpose: string
+  subject: string
+  sentAt: number
+}
+
+/** The latest code mailed to an address, as a development gateway keeps it. */
+export function latestDevCode(db: Db, email: string): DevCode | undefined {
+  const row = db
+    .prepare(
+      `SELECT recipient, purpose, subject, dev_code, created_at FROM outbox
+       WHERE email_norm = ? AND dev_code IS NOT NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(normalizeEmail(email)) as { recipient: string; purpose: string; subject: string; dev_code: string; created_at: number } | undefined
+  return row && { email: row.recipient, code: row.dev_code, purpose: row.purpose, subject: row.subject, sentAt: row.created_at }
 }

@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import { ok } from '../envelope.ts'
 
 /** One client frame as a market socket received it. */
 export interface ObservedFrame {
@@ -111,10 +109,4 @@ export class MarketSocketObserver {
     for (const socket of sockets) socket.close(DROP_CLOSE_CODE, 'Dropped by the gateway')
     return sockets.length
   }
-}
-
-/** GET dev/sockets and POST dev/dropSockets, for a development gateway only. */
-export function registerDevObserverRoutes(fastify: FastifyInstance, observer: MarketSocketObserver): void {
-  fastify.get('/dev/sockets', async () => ok(observer.list()))
-  fastify.post('/dev/dropSockets', async () => ok({ dropped: observer.dropAll() }))
 }

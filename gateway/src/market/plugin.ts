@@ -1,12 +1,12 @@
 import type {} from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
-import { serveAssetFolder } from './assets.ts'
-import { MarketSocketObserver, registerDevObserverRoutes } from './devObserver.ts'
+import fp from 'fastify-plugin'
+import { MarketSocketObserver } from './devObserver.ts'
 import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
 import { PairDirectory } from './pairs.ts'
-import { registerMarketRoutes } from './routes.ts'
 import { MarketSimulator } from './simulator.ts'
 import { attachMarketSocket } from './socket.ts'
+import { createWatchlist, type Watchlist } from './watchlist.ts'
 
 export interface MarketPluginOptions {
   /** frames per second per subscribed pair and channel (setting NIMBREL_MARKET_RATE; default 1) */
@@ -18,6 +18,20 @@ export interface MarketPluginOptions {
   /** milliseconds between keep-alive frames (default 5000) */
   pingInterval?: number
   limits?: Partial<HubLimits>
+}
+
+export interface Market {
+  hub: MarketHub
+  simulator: MarketSimulator
+  watchlist: Watchlist
+  /** The record of the sockets, on a development gateway only (dev/sockets, dev/dropSockets). */
+  observer: MarketSocketObserver | null
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    market: Market
+  }
 }
 
 const hubs = new WeakMap<object, MarketHub>()
@@ -38,33 +52,32 @@ function check(valid: boolean, message: string): void {
 }
 
 /**
- * The market side of the gateway: the market list and watchlist endpoints, the pair icons and the
- * market websocket at ws/ws. Needs the gateway's decorations (`db`, `authenticate`) and
- * @fastify/websocket registered on a parent.
+ * The market side of the gateway: the simulated market, the watchlist and the market websocket at
+ * ws/ws, decorated as `market` for the market routes. Needs @fastify/websocket registered on a parent.
  */
-export default async function marketPlugin(fastify: FastifyInstance, options: MarketPluginOptions): Promise<void> {
-  const rate = numberSetting(options.rate, 'NIMBREL_MARKET_RATE', 1)
-  const seed = numberSetting(options.seed, 'NIMBREL_MARKET_SEED', 1)
-  const pingInterval = options.pingInterval ?? 5000
-  check(Number.isFinite(rate) && rate > 0 && rate <= 50, 'rate must be between 0 and 50 frames per second')
-  check(Number.isSafeInteger(seed), 'seed must be an integer')
-  check(Number.isFinite(pingInterval) && pingInterval >= 100, 'pingInterval must be at least 100 ms')
-  const limits = { ...DEFAULT_LIMITS, ...options.limits }
-  for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
+export default fp<MarketPluginOptions>(
+  async function marketPlugin(app, options) {
+    const rate = numberSetting(options.rate, 'NIMBREL_MARKET_RATE', 1)
+    const seed = numberSetting(options.seed, 'NIMBREL_MARKET_SEED', 1)
+    const pingInterval = options.pingInterval ?? 5000
+    check(Number.isFinite(rate) && rate > 0 && rate <= 50, 'rate must be between 0 and 50 frames per second')
+    check(Number.isSafeInteger(seed), 'seed must be an integer')
+    check(Number.isFinite(pingInterval) && pingInterval >= 100, 'pingInterval must be at least 100 ms')
+    const limits = { ...DEFAULT_LIMITS, ...options.limits }
+    for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
-  const now = options.now ?? Date.now
-  const simulator = new MarketSimulator(seed)
-  const hub = new MarketHub({ simulator, pairs: new PairDirectory(fastify.db), rate, now, pingInterval, limits })
-  hubs.set(fastify.server, hub)
-  fastify.addHook('onClose', async () => hub.close())
+    const now = options.now ?? Date.now
+    const simulator = new MarketSimulator(seed)
+    const hub = new MarketHub({ simulator, pairs: new PairDirectory(app.db), rate, now, pingInterval, limits })
+    hubs.set(app.server, hub)
+    app.addHook('onClose', async () => hub.close())
 
-  // Only a development gateway records its sockets (for dev/sockets and dev/dropSockets).
-  const observer = fastify.gateway.dev ? new MarketSocketObserver() : null
-  fastify.get('/ws/ws', { websocket: true }, (socket, request) => {
-    observer?.watch(socket)
-    attachMarketSocket(hub, socket, request.log)
-  })
-  if (observer) registerDevObserverRoutes(fastify, observer)
-  registerMarketRoutes(fastify, { simulator, now })
-  serveAssetFolder(fastify, 'market', 86_400)
-}
+    const observer = app.dev ? new MarketSocketObserver() : null
+    app.decorate('market', { hub, simulator, watchlist: createWatchlist(app.db, simulator, now), observer })
+    app.get('/ws/ws', { websocket: true }, (socket, request) => {
+      observer?.watch(socket)
+      attachMarketSocket(hub, socket, request.log)
+    })
+  },
+  { name: 'market', dependencies: ['db', 'site'] },
+)

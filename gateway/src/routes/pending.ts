@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fail } from '../envelope.ts'
+import { fail } from '../http/envelope.ts'
 
 /**
  * Paths of the app's protocol that this gateway does not serve yet. Each one

@@ -147,7 +147,7 @@ describe('readJson', () => {
     expect(readJson('marketKlineList', { none: true })).toEqual({ none: true })
     setStorage('marketKlineList', 'null')
     expect(readJson('marketKlineList', 'fallback')).toBe('fallback')
-    expect(readJson('nothingHere')).toBeUndefined()
+    expect(readJson(STORAGE_KEYS.wsUrl)).toBeUndefined()
   })
 
   it('parses a text once and again only when it changes', () => {

@@ -1,22 +1,9 @@
 // The persisted keys and the small tools that read and clear them.
 import { GlobalData } from '@/config'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { LIST_LANG_KEY, STORAGE_KEYS, type StorageKey } from './storageKeys'
 
-/** The pull-to-refresh list widget reads its captions' language under this key. */
-export const LIST_LANG_KEY = 'listLang'
-
-/** Every key the app writes; no other key is ever stored. */
-export const STORAGE_KEYS = Object.freeze({
-  accessToken: 'accessToken',
-  refreshToken: 'refreshToken',
-  userInfo: 'userInfo',
-  lang: 'lang',
-  listLang: LIST_LANG_KEY,
-  token: 'token',
-  marketKlineList: 'marketKlineList',
-  guideKey: 'guide_key',
-  wsUrl: 'wsUrl',
-} as const)
+export { LIST_LANG_KEY, STORAGE_KEYS, type StorageKey } from './storageKeys'
 
 function parseOrNull(raw: string): unknown {
   try {
@@ -26,7 +13,7 @@ function parseOrNull(raw: string): unknown {
   }
 }
 
-const parsedByKey = new Map<string, { raw: string; value: unknown }>()
+const parsedByKey = new Map<StorageKey, { raw: string; value: unknown }>()
 
 /**
  * The stored JSON text under `key`, parsed; `fallback` (undefined when not given) when nothing
@@ -34,9 +21,9 @@ const parsedByKey = new Map<string, { raw: string; value: unknown }>()
  * text changes, so a handler that runs on every market frame does not reparse the ticker cache.
  * The result is shared between callers: copy it before changing it.
  */
-export function readJson<T>(key: string, fallback: T): T
-export function readJson(key: string): unknown
-export function readJson<T>(key: string, fallback?: T): T | undefined {
+export function readJson<T>(key: StorageKey, fallback: T): T
+export function readJson(key: StorageKey): unknown
+export function readJson<T>(key: StorageKey, fallback?: T): T | undefined {
   const raw = getStorage(key)
   if (raw === '') return fallback
   const remembered = parsedByKey.get(key)

@@ -30,6 +30,7 @@ export { compareObj, numberFormat, showDecimal } from './numberDisplay'
 export {
   LIST_LANG_KEY,
   STORAGE_KEYS,
+  type StorageKey,
   clearLocalCache,
   clearLocalCacheLogout,
   getLocalMsg,

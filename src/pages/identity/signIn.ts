@@ -2,14 +2,17 @@
 // path writes the three keys in its own order; a reply without both tokens stores nothing, so a
 // half-written session can never be left behind.
 
+import { STORAGE_KEYS } from '@/core/utlis/tools'
 import { setStorage } from '@/platform/storage'
 
-export type SessionKey = 'accessToken' | 'refreshToken' | 'userInfo'
+const { accessToken, refreshToken, userInfo } = STORAGE_KEYS
+
+export type SessionKey = typeof accessToken | typeof refreshToken | typeof userInfo
 
 /** Password login and fingerprint login. */
-export const USER_FIRST: readonly SessionKey[] = ['userInfo', 'accessToken', 'refreshToken']
+export const USER_FIRST: readonly SessionKey[] = [userInfo, accessToken, refreshToken]
 /** Account creation and the re-login before a phrase backup. */
-export const TOKENS_FIRST: readonly SessionKey[] = ['accessToken', 'refreshToken', 'userInfo']
+export const TOKENS_FIRST: readonly SessionKey[] = [accessToken, refreshToken, userInfo]
 
 export interface StoredSession {
   accessToken: string

@@ -9,6 +9,14 @@ export interface ChosenAddress {
   [field: string]: unknown
 }
 
+/** The entry as the transfer screen takes it, or null when it has no id or no address. */
+export function chosenAddress(entry: Record<string, unknown>): ChosenAddress | null {
+  const { id, address } = entry
+  if (typeof address !== 'string' || address === '') return null
+  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
+  return { ...entry, id, address }
+}
+
 /** The book's query from the transfer screen: `set` as the route table names it, and the coin to choose for. */
 export function chooseQuery(symbolId: number | string): string {
   return `set=&choose=${encodeURIComponent(String(symbolId))}`

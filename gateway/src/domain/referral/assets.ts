@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts'
-import { coinPicturePath, listedCoins } from '../../coins.ts'
-import { fromUnits, toUnits } from '../../decimal.ts'
-import { balancesOf, type Bucket } from '../../ledger.ts'
+import { coinPicturePath, listedCoins } from '../coins/catalogue.ts'
+import { fromUnits, toUnits } from '../money/decimal.ts'
+import { balancesOf, type Bucket } from '../money/ledger.ts'
 
 /** The two views of the assets screen: what can be spent, and what is put to work in staking. */
 export const AssetView = { spot: 0, funding: 1 } as const

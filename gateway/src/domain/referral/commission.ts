@@ -1,10 +1,11 @@
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
-import { ApiError } from '../../envelope.ts'
-import { DecimalError, fromUnits, toUnits } from '../../decimal.ts'
-import { credit } from '../../ledger.ts'
-import { displayTime } from '../../timefmt.ts'
-import { HistoryStatus, HistoryType, recordHistory } from '../../txHistory.ts'
+import { ApiError } from '../errors.ts'
+import { DecimalError, fromUnits, toUnits } from '../money/decimal.ts'
+import { credit } from '../money/ledger.ts'
+import { displayTime } from '../displayTime.ts'
+import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
+import { findLiveUserByEmail } from '../identity/users.ts'
 
 /**
  * Referral commission. An account earns commission in DOT and FIL from the accounts that signed
@@ -145,8 +146,10 @@ export function currentCommission(db: Db, userId: number, symbolId: CommissionCo
 }
 
 /** A credit outside any activity, for demos and tests (development gateway only). */
-export function creditCommission(db: Db, userId: number, symbolId: CommissionCoin, amount: string, now: number): string {
-  return db.transaction(() => applyChange(db, { userId, symbolId, delta: positiveAmount(db, symbolId, amount), reason: 'dev credit', now }))()
+export function creditCommissionByEmail(db: Db, email: string, symbolId: CommissionCoin, amount: string, now: number): string {
+  const user = findLiveUserByEmail(db, email)
+  if (!user) throw new ApiError('No account with this email')
+  return db.transaction(() => applyChange(db, { userId: user.id, symbolId, delta: positiveAmount(db, symbolId, amount), reason: 'dev credit', now }))()
 }
 
 export function referralTotal(db: Db, userId: number): number {
@@ -271,8 +274,8 @@ export function commissionWithdrawals(db: Db, userId: number, symbolId: Commissi
 }
 
 /** The two histories number their states differently; the app reads these codes. */
-export const FIL_STATUS: Record<WithdrawalState, number> = { pending: 0, failed: 1, success: 2 }
-export const DOT_STATUS: Record<WithdrawalState, number> = { pending: 0, success: 1, failed: 2 }
+export const FIL_STATUS: Record<WithdrawalState, 0 | 1 | 2> = { pending: 0, failed: 1, success: 2 }
+export const DOT_STATUS: Record<WithdrawalState, 0 | 1 | 2> = { pending: 0, success: 1, failed: 2 }
 
 export function referralCodeOf(db: Db, userId: number): string {
   const code = stmt(db, 'SELECT referral_code FROM users WHERE id = ?').pluck().get(userId) as string | undefined

@@ -1,0 +1,40 @@
+import type { RequestOf } from '../../../../contract/endpoint.ts'
+import type { identity } from '../../../../contract/identity.ts'
+import type { DomainContext } from '../context.ts'
+import { ApiError } from '../errors.ts'
+import { normalizeEmail } from './emails.ts'
+import { countLogin, loginReply, type LoginReply } from './login.ts'
+import { rotateSession } from './sessions.ts'
+import { newToken, safeEqual } from './tokens.ts'
+import { findLiveUserByEmail, findUser, setFingerprintCredential, userInfo, type UserInfo } from './users.ts'
+
+/**
+ * Fingerprint login. Switching it on issues a random credential (`touchId`)
+ * that the device keeps; logging in needs that credential together with the
+ * device's refresh token, which is spent like a session refresh.
+ */
+
+const notEnabled = 'Fingerprint login is not enabled for this account, please log in with your password'
+
+export function setFingerprint(ctx: DomainContext, userId: number, form: RequestOf<typeof identity.setFinger>): UserInfo {
+  const { db, sealer } = ctx
+  const user = findUser(db, userId)!
+  if (user.email_norm !== normalizeEmail(form.email)) throw new ApiError('This email does not belong to the signed-in account')
+  // Switching on again replaces the credential, so an older copy stops working.
+  setFingerprintCredential(db, user.id, form.tag === 1 ? sealer.seal(newToken('')) : null)
+  return userInfo(sealer, findUser(db, user.id)!)
+}
+
+export function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>): LoginReply {
+  const { db, sealer, now } = ctx
+  const { touch, email, refreshToken } = form
+  const user = findLiveUserByEmail(db, email)
+  const stored = user?.touch_id_sealed ? sealer.open(user.touch_id_sealed) : ''
+  if (!user || !stored || !touch || !safeEqual(touch, stored)) throw new ApiError(notEnabled)
+  const rotated = db.transaction(() => {
+    const next = rotateSession(db, refreshToken, now, { userId: user.id })
+    countLogin(db, user.id)
+    return next
+  })()
+  return loginReply(db, sealer, user.id, rotated.tokens)
+}

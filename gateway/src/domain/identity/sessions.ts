@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../../db/index.ts'
+import { ApiError, Codes } from '../errors.ts'
+import { normalizeEmail } from './emails.ts'
+import { hashToken, newToken } from './tokens.ts'
+import { stmt } from '../../db/statements.ts'
+
+export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
+
+/** The `token` record of every login reply. */
+export interface TokenPair {
+  access_token: string
+  refresh_token: string
+  token_type: 'bearer'
+  /** Seconds until the access token expires. */
+  expires_in: number
+}
+
+interface SessionRow {
+  id: number
+  user_id: number
+  family_id: string
+  access_expires_at: number
+  refresh_expires_at: number
+  reauth_at: number | null
+  rotated_at: number | null
+  revoked_at: number | null
+}
+
+export const sessionExpiredMessage = 'Your login has expired, please log in again'
+export const accountGoneMessage = 'This account no longer exists'
+
+/**
+ * Starts a session (a new family) or continues one after a refresh. Only the
+ * SHA-256 of each token is kept.
+ */
+export function issueSession(
+  db: Db,
+  userId: number,
+  now: number,
+  options: { familyId?: string; reauth?: boolean } = {},
+): { sessionId: number; tokens: TokenPair } {
+  const access = newToken('at_')
+  const refresh = newToken('rt_')
+  const result = db
+    .prepare(
+      `INSERT INTO sessions (user_id, family_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, reauth_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      options.familyId ?? randomBytes(12).toString('base64url'),
+      hashToken(access),
+      hashToken(refresh),
+      now + ACCESS_TTL_MS,
+      now + REFRESH_TTL_MS,
+      now,
+      options.reauth ? now : null,
+    )
+  return {
+    sessionId: Number(result.lastInsertRowid),
+    tokens: { access_token: access, refresh_token: refresh, token_type: 'bearer', expires_in: ACCESS_TTL_MS / 1000 },
+  }
+}
+
+export interface ActiveSession {
+  sessionId: number
+  userId: number
+  reauthAt: number | null
+  accountDeleted: boolean
+}
+
+/** The live session behind an access token, or undefined for an unknown, expired, rotated or revoked one. */
+export function findByAccessToken(db: Db, token: string, now: number): ActiveSession | undefined {
+  if (!token) return undefined
+  const row = stmt(
+    db,
+    `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`,
+  ).get(hashToken(token), now) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
+  if (!row) return undefined
+  return { sessionId: row.id, userId: row.user_id, reauthAt: row.reauth_at, accountDeleted: row.deleted_at !== null }
+}
+
+/**
+ * Exchanges a refresh token for a new pair; the old pair stops working. A
+ * refresh token presented a second time means it was copied, so the whole
+ * family of sessions descended from that login is revoked. `expect` names the
+ * account the caller claims; a token of another account is refused untouched.
+ */
+export function rotateSession(
+  db: Db,
+  refreshToken: string,
+  now: number,
+  expect: { userId?: number; email?: string } = {},
+): { userId: number; sessionId: number; tokens: TokenPair } {
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?')
+      .get(hashToken(refreshToken)) as SessionRow | undefined
+    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+    const user = db.prepare('SELECT email_norm, deleted_at FROM users WHERE id = ?').get(row.user_id) as { email_norm: string; deleted_at: number | null }
+    if (user.deleted_at !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
+    const otherAccount =
+      (expect.userId !== undefined && expect.userId !== row.user_id) ||
+      (expect.email !== undefined && normalizeEmail(expect.email) !== user.email_norm)
+    if (otherAccount) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+    if (row.rotated_at !== null) {
+      revokeFamily(db, row.family_id, now)
+      return null
+    }
+    db.prepare('UPDATE sessions SET rotated_at = ? WHERE id = ?').run(now, row.id)
+    const next = issueSession(db, row.user_id, now, { familyId: row.family_id })
+    return { userId: row.user_id, ...next }
+  })() ?? replayed()
+}
+
+function replayed(): never {
+  // Thrown after the transaction commits, so the family stays revoked.
+  throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+}
+
+export function revokeFamily(db: Db, familyId: string, now: number): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId)
+}
+
+export function revokeAllSessions(db: Db, userId: number, now: number, exceptSessionId?: number): number {
+  return db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')
+    .run(now, userId, exceptSessionId ?? null).changes
+}
+
+/** Records that this session has just proved the password again (the phrase needs a fresh proof). */
+export function markReauthenticated(db: Db, sessionId: number, now: number): void {
+  db.prepare('UPDATE sessions SET reauth_at = ? WHERE id = ?').run(now, sessionId)
+}
+
+/** When this session last proved the password, or null. */
+export function reauthenticatedAt(db: Db, sessionId: number): number | null {
+  return (db.prepare('SELECT reauth_at FROM sessions WHERE id = ?').pluck().get(sessionId) as number | null | undefined) ?? null
+}
+
+/** Drops sessions whose refresh token has expired; kept until then so a replay is still recognised. */
+export function pruneSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?').run(now).changes
+}

@@ -1,0 +1,167 @@
+import type { Db } from '../../db/index.ts'
+import { stmt } from '../../db/statements.ts'
+import { displayTime } from '../displayTime.ts'
+import { ApiError } from '../errors.ts'
+
+/** Kinds of movement, as the history lists name them: "Staking", "Unbond", "Send", "Receive". */
+export const HistoryType = { staking: 0, unbond: 1, send: 2, receive: 10 } as const
+
+export const HistoryStatus = { processing: 0, completed: 1, failed: 2 } as const
+
+export type HistoryStatusCode = (typeof HistoryStatus)[keyof typeof HistoryStatus]
+
+export interface HistoryRow {
+  id: number
+  user_id: number
+  symbol_id: number
+  ctype: number
+  direction: 'in' | 'out'
+  amount: string
+  fee: string
+  status: HistoryStatusCode
+  from_address: string
+  to_address: string
+  event: string
+  block: string
+  txid: string
+  contract_id: string
+  created_at: number
+  updated_at: number
+}
+
+export interface NewHistoryRow {
+  userId: number
+  symbolId: number
+  ctype: number
+  direction: 'in' | 'out'
+  amount: string
+  fee?: string
+  status?: HistoryStatusCode
+  fromAddress?: string
+  toAddress?: string
+  event?: string
+  block?: string
+  txid?: string
+  contractId?: string
+  now: number
+}
+
+/** Adds one movement to a user's history; call it inside the transaction that moves the money. */
+export function recordHistory(db: Db, row: NewHistoryRow): number {
+  const result = stmt(
+    db,
+    `INSERT INTO tx_history (user_id, symbol_id, ctype, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.userId,
+    row.symbolId,
+    row.ctype,
+    row.direction,
+    row.amount,
+    row.fee ?? '0',
+    row.status ?? HistoryStatus.processing,
+    row.fromAddress ?? '',
+    row.toAddress ?? '',
+    row.event ?? '',
+    row.block ?? '',
+    row.txid ?? '',
+    row.contractId ?? '',
+    row.now,
+    row.now,
+  )
+  return Number(result.lastInsertRowid)
+}
+
+export interface HistoryPage {
+  rows: HistoryRow[]
+  total: number
+}
+
+/** Newest first. `ctypes` narrows the page to some kinds of movement. */
+export function historyPage(db: Db, userId: number, symbolId: number, page: number, size: number, ctypes?: readonly number[]): HistoryPage {
+  const kinds = ctypes && ctypes.length ? ` AND ctype IN (${ctypes.map(() => '?').join(', ')})` : ''
+  const filter = [userId, symbolId, ...(ctypes ?? [])]
+  const total = stmt(db, `SELECT COUNT(*) FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds}`).pluck().get(...filter) as number
+  const rows = stmt(db, `SELECT * FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+    ...filter,
+    size,
+    (page - 1) * size,
+  ) as HistoryRow[]
+  return { rows, total }
+}
+
+/** One of the user's own rows; another user's id reads as missing. */
+export function ownHistoryRow(db: Db, userId: number, id: number): HistoryRow | undefined {
+  return stmt(db, 'SELECT * FROM tx_history WHERE id = ? AND user_id = ?').get(id, userId) as HistoryRow | undefined
+}
+
+/** A row of the receive-and-send list: its time in Unix milliseconds, which the app formats itself. */
+export function sendListItem(row: HistoryRow) {
+  return { id: row.id, ctime: row.created_at, symbolId: row.symbol_id, ctype: row.ctype, direction: row.direction, amount: row.amount, status: row.status }
+}
+
+/** A row of the staking overview's list: its time as "2024-05-03 12:00:00", which that list shows as text. */
+export function historyListItem(row: HistoryRow) {
+  return { ...sendListItem(row), ctime: displayTime(row.created_at) }
+}
+
+export function historyDetail(row: HistoryRow) {
+  return {
+    id: row.id,
+    symbolId: row.symbol_id,
+    ctype: row.ctype,
+    direction: row.direction,
+    status: row.status,
+    ctime: row.created_at,
+    fromAddress: row.from_address,
+    toAddress: row.to_address,
+    fee: row.fee,
+    amount: row.amount,
+    event: row.event,
+    block: row.block,
+    txid: row.txid,
+    contractId: row.contract_id,
+  }
+}
+
+/** Kinds of movement the receive-and-send list shows. */
+// The lists settle whatever is due first (settleDue), so what they show is never behind.
+export const SEND_KINDS = [HistoryType.send, HistoryType.receive] as const
+
+export interface PageQuery {
+  page: number
+  size: number
+  symbolId: number
+}
+
+function requireListedCoin(db: Db, symbolId: number): void {
+  if (!stmt(db, 'SELECT 1 FROM symbols WHERE id = ? AND enabled = 1').get(symbolId)) throw new ApiError('Unknown coin')
+}
+
+/** The receive-and-send list: sends and receipts only. */
+export function sendHistory(db: Db, userId: number, { page, size, symbolId }: PageQuery, settleDue: () => unknown) {
+  requireListedCoin(db, symbolId)
+  settleDue()
+  const { rows, total } = historyPage(db, userId, symbolId, page, size, SEND_KINDS)
+  return { historys: rows.map(sendListItem), total }
+}
+
+/** The staking overview's list: every kind of movement. */
+export function fullHistory(db: Db, userId: number, { page, size, symbolId }: PageQuery, settleDue: () => unknown) {
+  requireListedCoin(db, symbolId)
+  settleDue()
+  const { rows, total } = historyPage(db, userId, symbolId, page, size)
+  return { historys: rows.map(historyListItem), total }
+}
+
+/** One record of the user's own; `type` "send" narrows it to sends and receipts. */
+export function historyRecord(db: Db, userId: number, query: { type?: string; id?: number; txHistoryId?: number }, settleDue: () => unknown) {
+  const { type = '', id, txHistoryId } = query
+  const wanted = txHistoryId ?? id
+  if (wanted === undefined) throw new ApiError('id is required')
+  if (id !== undefined && txHistoryId !== undefined && id !== txHistoryId) throw new ApiError('id and txHistoryId differ')
+  settleDue()
+  const row = ownHistoryRow(db, userId, wanted)
+  if (!row || (type === 'send' && !(SEND_KINDS as readonly number[]).includes(row.ctype))) throw new ApiError('Record not found')
+  return historyDetail(row)
+}

@@ -1,0 +1,43 @@
+import type { Db } from '../../db/index.ts'
+import { settleDueOrders, type SettleOutcome, type WithdrawOrderRow } from './withdrawals.ts'
+
+export interface SettlementOptions {
+  /** How long an order stays "processing" before it settles (NIMBREL_TRANSFER_SETTLE_MS, default 4000). */
+  settleDelayMs?: number
+  /** How often due orders are looked for. */
+  sweepMs?: number
+  /** Decides how an order ends; every order completes unless told otherwise. */
+  outcome?: (order: WithdrawOrderRow) => SettleOutcome
+}
+
+const DEFAULT_SETTLE_MS = 4000
+
+function settleDelayFrom(options: SettlementOptions): number {
+  if (options.settleDelayMs !== undefined) return Math.max(0, options.settleDelayMs)
+  const fromEnv = Number(process.env.NIMBREL_TRANSFER_SETTLE_MS)
+  return Number.isFinite(fromEnv) && fromEnv >= 0 ? fromEnv : DEFAULT_SETTLE_MS
+}
+
+export interface Settlement {
+  /** When an order placed now settles. */
+  settleAt(now: number): number
+  /** Settles whatever is due; the lists call it first, so what they show is never behind. */
+  settleDue(): number
+  stop(): void
+}
+
+/** Orders settle on their own, a few seconds after they are placed, by a sweep that runs until stopped. */
+export function startSettlement(db: Db, now: () => number, options: SettlementOptions, onError: (error: unknown) => void): Settlement {
+  const delay = settleDelayFrom(options)
+  const decide = options.outcome ?? (() => 'completed' as const)
+  const settleDue = () => settleDueOrders(db, now(), decide)
+  const sweeper = setInterval(() => {
+    try {
+      settleDue()
+    } catch (error) {
+      onError(error)
+    }
+  }, options.sweepMs ?? Math.min(1000, Math.max(50, delay)))
+  sweeper.unref()
+  return { settleAt: (at) => at + delay, settleDue, stop: () => clearInterval(sweeper) }
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../http/envelope.ts'
+
+/** The record of the market sockets and a way to drop them, so end-to-end tests can watch the channel from the server side. */
+export default async function devMarketRoutes(app: FastifyInstance): Promise<void> {
+  const { observer } = app.market
+  if (!observer) return
+  app.get('/dev/sockets', async () => ok(observer.list()))
+  app.post('/dev/dropSockets', async () => ok({ dropped: observer.dropAll() }))
+}

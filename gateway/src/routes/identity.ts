@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import { identity } from '../../../contract/identity.ts'
+import { ensureAddressList } from '../domain/coins/ownAddresses.ts'
+import {
+  changePassword,
+  logInWithPassword,
+  proveOwnership,
+  refreshSession,
+  resetPassword,
+  sendPasswordResetCode,
+  sendSignUpCode,
+  sendVerificationCode,
+  signUp,
+} from '../domain/identity/accounts.ts'
+import { fingerprintLogin, setFingerprint } from '../domain/identity/fingerprint.ts'
+import { checkPickedPhrase, phraseForSession } from '../domain/identity/phrases.ts'
+import { contextOf } from '../http/context.ts'
+import { serve } from '../http/endpoint.ts'
+import { ok } from '../http/envelope.ts'
+import { limitedBy } from '../plugins/rateLimits.ts'
+
+/** Sign-up, password and fingerprint login, session refresh, passwords and the recovery phrase: the "user/user" paths. */
+export default async function identityRoutes(app: FastifyInstance): Promise<void> {
+  const signedIn = { preHandler: app.authenticate }
+  const { mail, secret } = app.limits
+  const ctx = () => contextOf(app)
+  const session = (request: { userId: number; sessionId: number }) => ({ userId: request.userId, sessionId: request.sessionId })
+
+  serve(app, identity.login, limitedBy(secret), async (request) => ok(await logInWithPassword(ctx(), request.body)))
+  serve(app, identity.emailCode, limitedBy(mail), async (request) => ok(await sendSignUpCode(ctx(), request.body.email)))
+  serve(app, identity.createUser, limitedBy(secret), async (request) => ok(await signUp(ctx(), request.body)))
+  serve(app, identity.emailCodeForForgetEmail, limitedBy(mail), async (request) => ok(await sendPasswordResetCode(ctx(), request.body.email)))
+  serve(app, identity.forgetPassword, limitedBy(secret), async (request) => ok(await resetPassword(ctx(), request.body)))
+  serve(app, identity.updatePassword, { ...signedIn, ...limitedBy(secret) }, async (request) =>
+    ok(await changePassword(ctx(), session(request), request.body)),
+  )
+  serve(app, identity.emailCodeCom, { ...signedIn, ...limitedBy(mail) }, async (request) =>
+    ok(await sendVerificationCode(ctx(), request.userId, request.body.email)),
+  )
+  serve(app, identity.checkEmailCode, { ...signedIn, ...limitedBy(secret) }, async (request) =>
+    ok(await proveOwnership(ctx(), session(request), request.body)),
+  )
+  serve(app, identity.checkTokenExpire, limitedBy(secret), async (request) => ok(refreshSession(ctx(), request.body)))
+  serve(app, identity.createUserAdr, signedIn, async (request) => ok(ensureAddressList(app.db, request.userId, app.now())))
+
+  serve(app, identity.setFinger, signedIn, async (request) => ok(setFingerprint(ctx(), request.userId, request.body)))
+  serve(app, identity.fingerLogin, limitedBy(secret), async (request) => ok(fingerprintLogin(ctx(), request.body)))
+
+  serve(app, identity.getPhraseList, signedIn, async (request) => ok(phraseForSession(ctx(), session(request), request.body.symbolId)))
+  serve(app, identity.checkPhraseList, { ...signedIn, ...limitedBy(secret) }, async (request) =>
+    ok(checkPickedPhrase(ctx(), request.userId, request.body)),
+  )
+}
