@@ -93,8 +93,9 @@ test.describe('commission withdrawals', () => {
     const filWithdrawals = bodiesSentTo(page, 'user/fil/salesWithdrawCommission')
 
     await pushInApp(page, '/pages/profile/referral')
-    await expectScreen(page, 'referral')
-    await pushInApp(page, '/pages/profile/commission')
+    const referral = await expectScreen(page, 'referral')
+    await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
+    await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
     const commission = await expectScreen(page, 'commission')
     await expect(commission.getByTestId('commission-fil')).toHaveText('2.5000 FIL')
     await expect(commission.getByTestId('commission-dot')).toHaveText('1234.5000 DOT')
