@@ -30,6 +30,8 @@ import referralRoutes from './routes/referral.ts'
 import { seed } from './seed.ts'
 
 export { defaultRateLimits, type RateLimitRule } from './plugins/rateLimits.ts'
+import filecoinRoutes, { type FilecoinOptions } from './routes/filecoin.ts'
+import miningRoutes, { type MiningOptions } from './routes/mining.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -48,6 +50,10 @@ export interface GatewayOptions {
   version?: VersionPluginOptions
   /** Withdrawal settlement: delay and outcome. */
   transfers?: TransferOptions
+  /** Staking product terms: the length of a term day and the interest release period. */
+  filecoin?: FilecoinOptions
+  /** Mining: the length of a mining day and how long rewards stay locked. */
+  mining?: MiningOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -116,7 +122,9 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)
       await api.register(referralRoutes)
-      if (dev) await api.register(devRoutes)
+      await api.register(filecoinRoutes, options.filecoin ?? {})
+      await api.register(miningRoutes, options.mining ?? {})
+      if (dev) await api.register(devRoutes, { filecoin: options.filecoin, mining: options.mining })
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)
     },
