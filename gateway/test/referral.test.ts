@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { credit } from '../src/domain/money/ledger.ts'
+import { purchase } from '../src/domain/filecoin/products.ts'
 import { placeOrder, recordVerification, settleDueOrders } from '../src/domain/money/withdrawals.ts'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 
@@ -61,7 +62,7 @@ describe('referral figures', () => {
 })
 
 describe('commission from referred accounts', () => {
-  it('accrues a share of their transfer fees and rewards, once each, and only to their referrer', async () => {
+  it('accrues a share of their product purchases, transfer fees and rewards, once each, and only to their referrer', async () => {
     const { referrer, referee } = await referralPair()
     const stranger = await signUp(gw, email('stranger'))
     await gw.post('dev/fund', { email: referee.email, symbolId: DOT, amount: '10' })
@@ -73,14 +74,16 @@ describe('commission from referred accounts', () => {
     completedTransfer(stranger, DOT, OUTSIDE_DOT)
     // A staking reward as the staking feature books it: a credit of the revenue bucket.
     credit(gw.app.db, referee.userInfo.id, DOT, '2.5', 'staking reward', { bucket: 'revenue', now: gw.app.now() })
+    const product = gw.app.db.prepare('SELECT id FROM fil_products ORDER BY id LIMIT 1').pluck().get() as number
+    purchase(gw.app.db, { userId: referee.userInfo.id, productId: product, symbolId: FIL, amount: '5', now: gw.app.now(), dayMs: 60_000 })
 
     const expectedDot = '0.25312' // 20 % of the 0.0156 DOT fee + 10 % of the 2.5 DOT reward
     for (let i = 0; i < 2; i += 1) {
       expect(await dotCommission(referrer)).toBe(expectedDot)
-      expect((await filCommission(referrer)).fil).toBe('0.00002') // 20 % of the 0.0001 FIL fee
+      expect((await filCommission(referrer)).fil).toBe('0.05002') // 1 % of the 5 FIL product + 20 % of the 0.0001 FIL fee
     }
     const details = (await gw.post('user/fil/getMyfilecoinCommissionDetail', { num: 0, pageSize: 10 }, referrer.token)).data
-    expect(details.data).toEqual([{ id: referee.userInfo.id, date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), dot: expectedDot, fil: '0.00002' }])
+    expect(details.data).toEqual([{ id: referee.userInfo.id, date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), dot: expectedDot, fil: '0.05002' }])
     expect(await dotCommission(stranger)).toBe('0')
     expect(await dotCommission(referee)).toBe('0')
   })

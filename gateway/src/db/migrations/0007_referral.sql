@@ -10,7 +10,7 @@ CREATE TABLE commission_balances (
   PRIMARY KEY (user_id, symbol_id)
 );
 
--- reason: 'fee share' and 'reward share' (earned from a referred account's
+-- reason: 'sales share', 'fee share' and 'reward share' (earned from a referred account's
 -- activity, named by `source`, credited at most once), 'withdrawal', 'dev credit'.
 CREATE TABLE commission_ledger (
   id            INTEGER PRIMARY KEY,

@@ -10,8 +10,9 @@ import { findLiveUserByEmail } from '../identity/users.ts'
 /**
  * Referral commission. An account earns commission in DOT and FIL from the accounts that signed
  * up with its referral code:
+ *   - a share of every Filecoin staking product a referred account buys (FIL);
  *   - a share of the transfer fee of every completed transfer a referred account makes;
- *   - a share of every staking or mining reward a referred account earns (its `revenue` bucket).
+ *   - a share of every staking reward a referred account earns (its `revenue` bucket).
  * Earnings are gathered from that activity whenever the referrer's figures are read or spent
  * (`gatherCommission`), each activity at most once (the ledger's unique `source`). Withdrawing
  * moves commission into the wallet's available balance in one transaction, with a row in both
@@ -24,6 +25,7 @@ export const COMMISSION_COINS = [DOT, FIL] as const
 export type CommissionCoin = (typeof COMMISSION_COINS)[number]
 
 /** Shares of a referred account's activity paid to its referrer. */
+export const SALES_SHARE = '0.01'
 export const FEE_SHARE = '0.2'
 export const REWARD_SHARE = '0.1'
 
@@ -128,8 +130,18 @@ export function gatherCommission(db: Db, referrerId: number, now: number): void 
        AND l.reason <> 'opening balance' AND l.symbol_id IN (${COMMISSION_COINS.join(', ')})
        AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'reward:ledger:' || l.id)`,
   ).all(referrerId) as { id: number; refereeId: number; symbolId: number; delta: string }[]
-  if (fees.length === 0 && rewards.length === 0) return
+  const sales = stmt(
+    db,
+    `SELECT o.id, o.user_id AS refereeId, o.amount
+     FROM fil_orders o JOIN users u ON u.id = o.user_id
+     WHERE u.referrer_id = ?
+       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'sale:fil-order:' || o.id)`,
+  ).all(referrerId) as { id: number; refereeId: number; amount: string }[]
+  if (fees.length === 0 && rewards.length === 0 && sales.length === 0) return
   db.transaction(() => {
+    for (const sale of sales) {
+      accrueCommission(db, { refereeId: sale.refereeId, symbolId: FIL, base: sale.amount, share: SALES_SHARE, reason: 'sales share', source: `sale:fil-order:${sale.id}`, now })
+    }
     for (const fee of fees) {
       accrueCommission(db, { ...fee, base: fee.fee, share: FEE_SHARE, reason: 'fee share', source: `fee:withdraw:${fee.id}`, now })
     }
