@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { PlacedOrder } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
@@ -93,16 +94,6 @@ export interface OrderRequest {
   settleAt: number
 }
 
-export interface PlacedOrder {
-  orderId: number
-  historyId: number
-  status: number
-  symbolId: number
-  addressTo: string
-  amount: string
-  fee: string
-  total: string
-}
 
 /** The withdrawal order as the app sends it; the user and the times come from the session and the gateway. */
 export function applyWithdrawOrder(

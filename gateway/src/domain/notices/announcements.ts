@@ -1,8 +1,9 @@
+import type { Announcement } from '../../../../contract/notices.ts'
 import type { Db } from '../../db/index.ts'
 import { displayTime } from '../displayTime.ts'
 
 /** The latest announcement, for the wallet home's scrolling line; `status` 1 once the user has read it. */
-export function latestAnnouncement(db: Db, userId: number) {
+export function latestAnnouncement(db: Db, userId: number): Announcement | null {
   const row = db
     .prepare(
       `SELECT a.id, a.title, a.notice_info, a.created_at, r.read_at FROM announcements a

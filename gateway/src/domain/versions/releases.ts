@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { VersionReply } from '../../../../contract/versions.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 
@@ -134,19 +135,6 @@ export function packageDigests() {
   }
 }
 
-/** The version reply. `url` is empty when the installed build is the newest. */
-export interface VersionReply {
-  versionCode: number | null
-  versionName: string
-  name: string
-  description: string
-  isForce: 0 | 1
-  url: string
-  /** Hex SHA-256 of the package at `url`; empty when `url` is a store page. */
-  sha256: string
-  /** Package size in bytes; 0 when `url` is a store page. */
-  size: number
-}
 
 export type Platform = 1 | 2
 
