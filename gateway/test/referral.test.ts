@@ -183,7 +183,7 @@ describe('commission withdrawals', () => {
 })
 
 describe('assets', () => {
-  it('list every coin: spendable on Spot, staked on Funding, exactly', async () => {
+  it('list every coin: spendable on Spot, staked (bonded, unbonding, in Filecoin products) on Funding, exactly', async () => {
     const account = await signUp(gw, email('assets'))
     await gw.post('dev/fund', { email: account.email, symbolId: DOT, amount: '1234.56789' })
     credit(gw.app.db, account.userInfo.id, DOT, '300', 'bond', { bucket: 'bonded', now: gw.app.now() })
@@ -193,8 +193,12 @@ describe('assets', () => {
     expect(spot.map((r: any) => r.symbol)).toEqual(['dot', 'ksm', 'ada', 'fil', 'usdt'])
     expect(spot[0]).toEqual({ symbolId: DOT, coin: `${gw.base}/api/files/coins/dot.svg`, symbol: 'dot', symbolFullName: 'Polkadot', cost: '1234.56789' })
     expect(spot.slice(1).every((r: any) => r.cost === '0')).toBe(true)
+    await gw.post('dev/fund', { email: account.email, symbolId: FIL, amount: '10' })
+    const product = gw.app.db.prepare('SELECT id FROM fil_products ORDER BY id LIMIT 1').pluck().get() as number
+    purchase(gw.app.db, { userId: account.userInfo.id, productId: product, symbolId: FIL, amount: '4.5', now: gw.app.now(), dayMs: 60_000 })
     const funding = (await gw.post('user/fil/getMyAssets', { type: 1 }, account.token)).data
-    expect(funding[0].cost).toBe('300.1')
+    expect(funding.find((r: any) => r.symbol === 'dot').cost).toBe('300.1')
+    expect(funding.find((r: any) => r.symbol === 'fil').cost).toBe('4.5')
     expect((await gw.post('user/fil/getMyAssets', { type: 2 }, account.token)).code).toBe(1)
   })
 })
