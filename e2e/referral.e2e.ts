@@ -154,6 +154,13 @@ test.describe('commission withdrawals', () => {
 
     await commission.getByRole('button', { name: 'Back', exact: true }).tap()
     await expectScreen(page, 'referral')
-    await expect(page.locator('[data-testid="screen-referral"]:not(.ion-page-hidden)').getByTestId('referral-fil')).toBeVisible()
+
+    // Proceeding again after coming back opens the commission screen once, and back is one step.
+    await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
+    await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
+    await expectScreen(page, 'commission')
+    await expect(page.locator('[data-testid="screen-commission"]')).toHaveCount(1)
+    await page.locator('[data-testid="screen-commission"]').getByRole('button', { name: 'Back', exact: true }).tap()
+    await expectScreen(page, 'referral')
   })
 })
