@@ -118,6 +118,17 @@ describe('the download step', () => {
     expect(forced.dialog.contentText).toBe(COMPLETE_TEXT)
   })
 
+  it('hidden while downloading, comes back with the outcome', async () => {
+    const { svc } = service()
+    const step = svc.downloadStep(offer('/slow.apk'))
+    await expect.poll(() => svc.dialog.progressTip).toBe('Downloaded3%')
+    svc.actions.hide()
+    expect(svc.dialog.open).toBe(false)
+    held.at(-1)!.end(PACKAGE.subarray(100))
+    await step
+    expect(svc.dialog).toMatchObject({ open: true, contentText: COMPLETE_TEXT })
+  })
+
   it('sends an iPhone to the store instead of downloading', async () => {
     settings.platform = 'ios'
     const { svc } = service()
