@@ -23,6 +23,7 @@ import identityRoutes from './routes/identity.ts'
 import marketRoutes from './routes/market.ts'
 import noticeRoutes from './routes/notices.ts'
 import pendingRoutes from './routes/pending.ts'
+import stakingRoutes, { type StakingOptions } from './routes/staking.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import versionRoutes, { type VersionPluginOptions } from './routes/versions.ts'
 import walletRoutes from './routes/wallet.ts'
@@ -54,6 +55,8 @@ export interface GatewayOptions {
   filecoin?: FilecoinOptions
   /** Mining: the length of a mining day and how long rewards stay locked. */
   mining?: MiningOptions
+  /** Unbonding period and reward era (NIMBREL_UNBONDING_SECONDS, NIMBREL_STAKING_ERA_SECONDS). */
+  staking?: StakingOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -117,6 +120,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(walletRoutes)
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(stakingRoutes, options.staking ?? {})
       await api.register(noticeRoutes)
       await api.register(marketRoutes)
       await api.register(versionRoutes, options.version ?? {})

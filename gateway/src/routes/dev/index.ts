@@ -4,6 +4,7 @@ import devMarketRoutes from './market.ts'
 import devMoneyRoutes from './money.ts'
 import devFilecoinRoutes from './filecoin.ts'
 import devMiningRoutes from './mining.ts'
+import devStakingRoutes from './staking.ts'
 import devReferralRoutes from './referral.ts'
 import devVersionRoutes from './versions.ts'
 import type { FilecoinOptions } from '../../domain/filecoin/pace.ts'
@@ -26,6 +27,7 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devMarketRoutes)
   await app.register(devFilecoinRoutes, options.filecoin ?? {})
   await app.register(devMiningRoutes, options.mining ?? {})
+  await app.register(devStakingRoutes)
   await app.register(devReferralRoutes)
   await app.register(devVersionRoutes)
 }
