@@ -6,14 +6,15 @@ import { balancesOf, type Bucket } from '../money/ledger.ts'
 
 /**
  * The two views of the assets screen: what can be spent ("Spot"), and what is put to work in
- * staking ("Funding": bonded and unbonding amounts, and FIL in running Filecoin products).
+ * staking ("Funding": bonded, unbonding and not yet redeemed amounts, and FIL in running Filecoin
+ * products).
  */
 export const AssetView = { spot: 0, funding: 1 } as const
 export type AssetViewType = (typeof AssetView)[keyof typeof AssetView]
 
 const BUCKETS_OF: Record<AssetViewType, Bucket[]> = {
   [AssetView.spot]: ['available'],
-  [AssetView.funding]: ['bonded', 'unbonding'],
+  [AssetView.funding]: ['bonded', 'unbonding', 'redeemable'],
 }
 
 export interface AssetRow {
