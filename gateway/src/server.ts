@@ -17,6 +17,7 @@ import rateLimits, { type RateLimits } from './plugins/rateLimits.ts'
 import sealer from './plugins/sealer.ts'
 import site from './plugins/site.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import authenticatorRoutes from './routes/authenticator.ts'
 import devRoutes from './routes/dev/index.ts'
 import fileRoutes from './routes/files.ts'
 import identityRoutes from './routes/identity.ts'
@@ -122,6 +123,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(addressBookRoutes)
       await api.register(stakingRoutes, options.staking ?? {})
       await api.register(noticeRoutes)
+      await api.register(authenticatorRoutes)
       await api.register(marketRoutes)
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)

@@ -59,10 +59,8 @@ describe('envelope', () => {
   })
 
   it('answers every pending path with the not-available failure', async () => {
-    // Paths whose feature has been built are served by it; the list is pruned when they merge.
-    const built =
-      /^user\/(mining\/|fileCoin\/(getFileCoinProductList|getClientFileCoinOrderList|fileCoinProductStaking|buyingFileCoinProductStaking)$|staking\/(unbondFunds|getBondType|bond|withdrawReward|withdrawCommissionReward|getCommissionWithdrawRecord)$|fil\/|account\/getAccountIncome$|transaction\/listUserDotTransactions(Chart)?$|validators\/getValidators$)/
-    for (const [method, path] of pendingPaths.filter(([, p]) => !built.test(p))) {
+    // A path its feature now serves answers otherwise, and this fails until it leaves the list.
+    for (const [method, path] of pendingPaths) {
       const reply = method === 'GET' ? await gw.get(path) : await gw.post(path)
       expect(reply, path).toEqual({ code: 1, data: null, msg: 'This feature is not available yet' })
     }

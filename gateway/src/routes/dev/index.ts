@@ -5,6 +5,7 @@ import devMoneyRoutes from './money.ts'
 import devFilecoinRoutes from './filecoin.ts'
 import devMiningRoutes from './mining.ts'
 import devStakingRoutes from './staking.ts'
+import devNoticeRoutes from './notices.ts'
 import devReferralRoutes from './referral.ts'
 import devVersionRoutes from './versions.ts'
 import type { FilecoinOptions } from '../../domain/filecoin/pace.ts'
@@ -28,6 +29,7 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devFilecoinRoutes, options.filecoin ?? {})
   await app.register(devMiningRoutes, options.mining ?? {})
   await app.register(devStakingRoutes)
+  await app.register(devNoticeRoutes)
   await app.register(devReferralRoutes)
   await app.register(devVersionRoutes)
 }
