@@ -4,7 +4,8 @@ import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
 import { createAccountViaApi, expectPopup, expectScreen, expectToast, uniqueEmail } from './helpers/identity'
-import { appToken, balances, openSignedInWallet, pushInApp } from './helpers/walletSession'
+import { goBack, openProfileTab } from './helpers/profile'
+import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
 const DOT = 1
 const FIL = 2
@@ -28,6 +29,13 @@ async function referrerWithCommission(page: Page, gateway: GatewayProcess) {
   return { account, code }
 }
 
+/** A screen of the profile area, by its entry on the "My Profile" tab. */
+async function openFromProfile(page: Page, entry: string, screen: string) {
+  const profile = await openProfileTab(page)
+  await profile.getByRole('button', { name: entry, exact: true }).tap()
+  return expectScreen(page, screen)
+}
+
 /** The form bodies the app sent to one endpoint, in order. */
 function bodiesSentTo(page: Page, path: string): URLSearchParams[] {
   const bodies: URLSearchParams[] = []
@@ -41,8 +49,7 @@ test.describe('assets and referral', () => {
   test('show the figures the gateway holds; the code copies into the clipboard', async ({ page, gateway }, testInfo) => {
     const { code } = await referrerWithCommission(page, gateway)
 
-    await pushInApp(page, '/pages/profile/assets?set=set')
-    const assets = await expectScreen(page, 'assets')
+    const assets = await openFromProfile(page, 'My Assets', 'assets')
     const dotRow = assets.getByTestId('asset-row').filter({ hasText: 'DOT' })
     await expect(dotRow.getByText('Polkadot', { exact: true })).toBeVisible()
     await expect(dotRow.getByTestId('asset-cost')).toHaveText('1234.5678') // cut, not rounded up, no commas
@@ -54,8 +61,9 @@ test.describe('assets and referral', () => {
     await expect(dotRow.getByTestId('asset-cost')).toHaveText('0.0000')
     await page.screenshot({ path: testInfo.outputPath('assets-funding.png') })
 
-    await pushInApp(page, '/pages/profile/referral')
-    const referral = await expectScreen(page, 'referral')
+    await goBack(page)
+    await expectScreen(page, 'profile')
+    const referral = await openFromProfile(page, 'Referral', 'referral')
     await expect(referral.getByTestId('referral-total')).toHaveText('1')
     await expect(referral.getByTestId('referral-fil')).toHaveText('2.5000 FIL')
     await expect(referral.getByTestId('referral-dot')).toHaveText('1234.5000 DOT')
@@ -92,8 +100,7 @@ test.describe('commission withdrawals', () => {
     const dotPages = bodiesSentTo(page, 'user/staking/getCommissionWithdrawRecord')
     const filWithdrawals = bodiesSentTo(page, 'user/fil/salesWithdrawCommission')
 
-    await pushInApp(page, '/pages/profile/referral')
-    const referral = await expectScreen(page, 'referral')
+    const referral = await openFromProfile(page, 'Referral', 'referral')
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
     await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
     const commission = await expectScreen(page, 'commission')

@@ -5,7 +5,8 @@ import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
 import { expectPopup, expectScreen, expectToast } from './helpers/identity'
-import { openSignedInWallet, pushInApp } from './helpers/walletSession'
+import { openProfileTab } from './helpers/profile'
+import { openSignedInWallet } from './helpers/walletSession'
 
 /** The About screen's title is in the main colour, fixed by value (#27AAE1 on white, 2.6:1). */
 const ABOUT_TITLE = ['.c-main']
@@ -23,6 +24,13 @@ function publish(gateway: GatewayProcess, isForce = 0) {
 
 function deliver(gateway: GatewayProcess, delivery: { chunkBytes?: number; delayMs?: number; tamper?: boolean }) {
   return ok(gateway.api('dev/packageDelivery', Object.fromEntries(Object.entries(delivery).map(([k, v]) => [k, String(v)]))), 'package delivery')
+}
+
+/** About Nimbrel, from "About Us" on the "My Profile" tab. */
+async function openAbout(page: Page): Promise<Locator> {
+  const profile = await openProfileTab(page)
+  await profile.getByRole('button', { name: 'About Us', exact: true }).tap()
+  return expectScreen(page, 'about')
 }
 
 /** Every version request the app sent, as its form fields. */
@@ -68,8 +76,7 @@ test.describe('the version check', () => {
     expect(sent.map((b) => Object.fromEntries(b))).toEqual([{ version: '104', versionName: '1.0.4', type: '1', setupPage: 'false' }])
     await expect(page.locator('[data-testid="update-dialog"]')).toHaveCount(0)
 
-    await pushInApp(page, '/pages/profile/about')
-    const about = await expectScreen(page, 'about')
+    const about = await openAbout(page)
     await expect(about.getByText('Stake it. Nimbrel!', { exact: true })).toBeVisible()
     await expect(about.getByTestId('about-website')).toHaveText('https://nimbrel.app')
     await expect(about.getByTestId('about-email')).toHaveText('support@nimbrel.app')
@@ -92,8 +99,7 @@ test.describe('the version check', () => {
   test('on the About screen: a newer build shows beside the installed one until the popup closes', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
     await publish(gateway)
-    await pushInApp(page, '/pages/profile/about')
-    const about = await expectScreen(page, 'about')
+    const about = await openAbout(page)
     await about.getByRole('button', { name: 'Version' }).tap()
     const popup = await expectPopup(page, 'version-popup')
     await popup.getByRole('button', { name: 'Check for updates' }).tap()
