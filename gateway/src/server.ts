@@ -19,6 +19,7 @@ import site from './plugins/site.ts'
 import addressBookRoutes from './routes/addressBook.ts'
 import authenticatorRoutes from './routes/authenticator.ts'
 import devRoutes from './routes/dev/index.ts'
+import feedbackRoutes from './routes/feedback.ts'
 import fileRoutes from './routes/files.ts'
 import identityRoutes from './routes/identity.ts'
 import marketRoutes from './routes/market.ts'
@@ -127,6 +128,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(marketRoutes)
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)
+      await api.register(feedbackRoutes)
       await api.register(referralRoutes)
       await api.register(filecoinRoutes, options.filecoin ?? {})
       await api.register(miningRoutes, options.mining ?? {})

@@ -131,6 +131,10 @@ export const nativeShare: ShareService = {
   async shareImage(file) {
     await Share.share({ files: [file.uri] })
   },
+  async shareText(text) {
+    await Share.share({ text })
+    return 'shared'
+  },
 }
 
 async function fileBytes(file: LocalFile): Promise<Uint8Array> {
