@@ -18,6 +18,7 @@ import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/core/launch-hooks'
 import { runSessionCheck, startBackground } from '@/core/launch'
 import { installAccMultiply } from '@/core/utlis/tools'
+import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
 import App from './App.vue'
 
 async function fillNativeStore(): Promise<void> {
@@ -52,6 +53,7 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   onAppLaunched(() => void runSessionCheck())
   await router.isReady()
   app.mount(selector)
+  installOverlayAccessibility()
   showDevicePanel()
   startBackground(app)
   return app

@@ -1,8 +1,13 @@
-// `$back`: closes the current screen and returns to the one below; with nothing below (a tab
-// page, or a screen opened by a relaunch) it goes to the Wallet tab.
+// `$back`: closes the current screen and returns to the one below. With nothing below (a tab
+// page, or a screen opened by a relaunch) it goes to the Wallet tab while a session is stored,
+// and to the entry screen without one (the Wallet tab would only send a signed-out user back
+// to the login screen, round and round).
+import { STORAGE_KEYS } from '@/core/utlis/tools'
+import { getStorage } from '@/platform/storage'
 import { activeRouter, hasScreenBelow, navigateBack } from './navigation'
 import { pushTab } from './pushTab'
-import { WALLET_TAB_PATH } from './screens'
+import { replaceAll } from './replaceAll'
+import { IDENTITY_ENTRY_PATH, WALLET_TAB_PATH } from './screens'
 
 export async function back(): Promise<void> {
   const current = activeRouter().currentRoute.value
@@ -11,6 +16,7 @@ export async function back(): Promise<void> {
     return
   }
   if (hasScreenBelow()) await navigateBack()
+  else if (getStorage(STORAGE_KEYS.accessToken) === '') await replaceAll(IDENTITY_ENTRY_PATH)
   else await pushTab(WALLET_TAB_PATH)
 }
 
