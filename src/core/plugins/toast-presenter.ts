@@ -11,7 +11,10 @@ type ToastPosition = 'middle' | 'top'
 /** Where the next toast goes: the middle, or the top while a dialog card is up. */
 export function toastPosition(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): ToastPosition {
   if (!doc) return 'middle'
-  const dialogs = Array.from(doc.querySelectorAll('ion-modal, ion-alert')).filter(isBlockingOverlay)
+  // A dialog placed on a screen counts from the moment it is asked to open.
+  const dialogs = Array.from(doc.querySelectorAll('ion-modal, ion-alert')).filter(
+    (el) => isBlockingOverlay(el) || (el as HTMLElement & { isOpen?: boolean }).isOpen === true,
+  )
   return dialogs.length > 0 ? 'top' : 'middle'
 }
 
@@ -24,10 +27,13 @@ export async function presentToast(text: unknown, cssClass: string, icon?: strin
   const next = await toastController.create({
     message: literalText(text),
     duration: TOAST_DURATION_MS,
-    position: toastPosition(),
+    position: 'middle',
     cssClass,
     icon,
   })
+  // Decided once the toast is ready: a dialog asked to open with it (a code sent, then its
+  // popup) has started opening by then.
+  next.position = toastPosition()
   const previous = showing
   showing = next
   void next.onDidDismiss().then(() => {

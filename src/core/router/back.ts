@@ -4,6 +4,7 @@
 // to the login screen, round and round).
 import { STORAGE_KEYS } from '@/core/utlis/tools'
 import { getStorage } from '@/platform/storage'
+import { historyBarrier } from './history-barrier'
 import { activeRouter, hasScreenBelow, navigateBack } from './navigation'
 import { pushTab } from './pushTab'
 import { replaceAll } from './replaceAll'
@@ -15,9 +16,17 @@ export async function back(): Promise<void> {
     if (current.path !== WALLET_TAB_PATH) await pushTab(WALLET_TAB_PATH)
     return
   }
-  if (hasScreenBelow()) await navigateBack()
+  if (hasScreenBelow() && !atHistoryBarrier()) await navigateBack()
   else if (getStorage(STORAGE_KEYS.accessToken) === '') await replaceAll(IDENTITY_ENTRY_PATH)
   else await pushTab(WALLET_TAB_PATH)
 }
 
 export default back
+
+/** The screen on show opened a flow of its own: what the browser holds below it is finished. */
+function atHistoryBarrier(): boolean {
+  const barrier = historyBarrier()
+  if (barrier === null || typeof history === 'undefined') return false
+  const position = (history.state as { position?: unknown } | null)?.position
+  return typeof position === 'number' && position <= barrier
+}

@@ -1,6 +1,9 @@
 // A screen's code is loaded when the screen is first opened. When that fails (no network, the
 // server restarting) the user is told, and the next tap tries again: a stylesheet link that
-// failed would otherwise count as loaded and be skipped on the next try.
+// failed would otherwise count as loaded and be skipped on the next try, and the browser
+// remembers a script module that failed to arrive for the life of the page. So before a
+// screen's code is first asked for, a cheap request checks that the app's files can be reached;
+// when they cannot, the import is not tried at all and stays possible for the next tap.
 
 import { toast } from '@/core/plugins/toast'
 
@@ -44,4 +47,32 @@ export function reportNavigationError(error: unknown): boolean {
   forgetFailedAssets()
   void toast(SCREEN_LOAD_FAILED)
   return true
+}
+
+/** Thrown instead of importing a screen while the app's files cannot be reached. */
+export class ScreenUnreachable extends Error {
+  constructor() {
+    super('Failed to fetch dynamically imported module: the app could not be reached')
+    this.name = 'ScreenUnreachable'
+  }
+}
+
+async function filesReachable(): Promise<void> {
+  if (typeof fetch !== 'function' || typeof location === 'undefined') return
+  try {
+    await fetch(new URL(import.meta.env.BASE_URL || '/', location.href), { method: 'HEAD', cache: 'no-store' })
+  } catch {
+    throw new ScreenUnreachable()
+  }
+}
+
+/** A screen loader that first checks the app's files can be reached, until it has loaded once. */
+export function reachableFirst<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded = false
+  return async () => {
+    if (!loaded) await filesReachable()
+    const component = await load()
+    loaded = true
+    return component
+  }
 }
