@@ -321,10 +321,19 @@ test.describe('small ones', () => {
     })
   }
 
-  test('the dialog title "提示" names a Chinese face in its font stack', async ({ page }) => {
+  test('the dialog title "提示" draws in a Chinese face, shipped with the app', async ({ page }) => {
     await launchToEntry(page)
     const family = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family'))
-    expect(family).toMatch(/Noto Sans CJK SC/)
-    expect(family).toMatch(/WenQuanYi/)
+    expect(family).toMatch(/["']Noto Sans CJK SC["'].*["']Nimbrel CJK["'], sans-serif/)
+    await page.evaluate(() => {
+      const services = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, (o: unknown) => Promise<unknown>> } } }).__vue_app__.config.globalProperties
+      void services.$showModal({ content: 'x' }).catch(() => undefined)
+    })
+    const title = page.locator('ion-alert').getByText('提示', { exact: true })
+    await expect(title).toBeVisible()
+    // The shipped face has the title's glyphs, whatever the machine has installed.
+    const loaded = await page.evaluate(async () => (await document.fonts.load('16px "Nimbrel CJK"', '提示')).length)
+    expect(loaded).toBeGreaterThan(0)
+    expect(await page.evaluate(() => document.fonts.check('16px "Nimbrel CJK"', '提示取消确认'))).toBe(true)
   })
 })
