@@ -10,8 +10,9 @@ describe('the first guide box and the cards', () => {
     ['cuts no card', { top: 90, bottom: 306 }, { top: 90, bottom: 306 }],
     ['cuts the first card at its foot', { top: 90, bottom: 250 }, { top: 90, bottom: 306 }],
     ['cuts the first card at its head', { top: 132, bottom: 306 }, { top: 94, bottom: 306 }],
-    ['cuts the second card', { top: 90, bottom: 400 }, { top: 90, bottom: 518 }],
-    ['cuts both, top and foot', { top: 150, bottom: 450 }, { top: 94, bottom: 518 }],
+    ['cuts the second card: ends after the first', { top: 90, bottom: 400 }, { top: 90, bottom: 306 }],
+    ['cuts both, top and foot', { top: 150, bottom: 450 }, { top: 94, bottom: 306 }],
+    ['cuts the first card at the head and the foot', { top: 150, bottom: 250 }, { top: 94, bottom: 306 }],
     ['ends exactly on an edge', { top: 100, bottom: 300 }, { top: 100, bottom: 300 }],
   ])('%s', (_, box, fitted) => {
     expect(fitToCards(box, cards)).toEqual(fitted)
