@@ -13,7 +13,6 @@ import {
   launchToEntry,
   openInApp,
   screen,
-  signUpThroughUi,
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'

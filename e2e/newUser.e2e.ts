@@ -74,8 +74,9 @@ test.describe('screen readers keep the app', () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
       void services.$showModal({ content: 'Two at once' }).catch(() => undefined)
       await services.$loading()
-      let alert: (Element & { dismiss(): Promise<boolean> }) | null = null
-      while (!(alert = document.querySelector('ion-alert:not(.overlay-hidden)'))) await frame()
+      const upAlert = () => document.querySelector<Element & { dismiss(): Promise<boolean> }>('ion-alert:not(.overlay-hidden)')
+      while (!upAlert()) await frame()
+      const alert = upAlert()!
       while (!document.querySelector('ion-loading:not(.overlay-hidden)')) await frame()
       await Promise.all([alert.dismiss(), services.$loaded()])
     })
@@ -181,7 +182,7 @@ test.describe('the transfer screen', () => {
     expect((await to.boundingBox())!.height).toBeGreaterThan(1.5 * lineHeight)
   })
 
-  test('"Sent Successfully" stays clear of the code field and is opaque', async ({ page, gateway }) => {
+  test('"Sent Successfully" stays clear of the code field and is opaque', async ({ page }) => {
     await launchToEntry(page)
     const entry = screen(page, 'createIdentity')
     await entry.getByText('Create Identity', { exact: true }).tap()
