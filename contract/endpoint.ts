@@ -29,6 +29,3 @@ export type RequestOf<E extends Endpoint> = E['request'] extends TSchema ? Stati
 
 /** The `data` of a successful reply. */
 export type ReplyOf<E extends Endpoint> = Static<E['reply']>
-
-/** A group of endpoints re-keyed by path, the way the app's endpoint functions name them. */
-export type ByPath<G extends Record<string, Endpoint>> = { [K in keyof G as G[K]['path']]: G[K] }

@@ -2,7 +2,7 @@
  * The protocol between the app and the gateway, one entry per endpoint. The
  * gateway validates requests with these shapes; the app imports their types.
  */
-import type { ByPath } from './endpoint.ts'
+import type { Method } from './endpoint.ts'
 import { addressBook } from './addressBook.ts'
 import { authenticator } from './authenticator.ts'
 import { filecoin } from './filecoin.ts'
@@ -23,7 +23,16 @@ export const areas = { addressBook, authenticator, filecoin, identity, market, m
 
 type Areas = typeof areas
 
+/** Every endpoint of the protocol, of every area. */
+export type AnyEndpoint = { [A in keyof Areas]: Areas[A][keyof Areas[A]] }[keyof Areas]
+
 /** Every endpoint keyed by its path: what the app's endpoint functions look up by path. */
-export type Catalogue = { [A in keyof Areas]: ByPath<Areas[A]> }[keyof Areas] extends infer U
-  ? { [K in U extends unknown ? keyof U : never]: U extends Record<K, infer E> ? E : never }
-  : never
+export type Catalogue = { [E in AnyEndpoint as E['path']]: E }
+
+export type CataloguePath = keyof Catalogue
+
+/** The paths of one method. */
+export type PathOf<M extends Method> = { [P in CataloguePath]: Catalogue[P]['method'] extends M ? P : never }[CataloguePath]
+
+/** All endpoints in one list, for the checks that the app and the gateway agree. */
+export const allEndpoints: AnyEndpoint[] = Object.values(areas).flatMap((area) => Object.values(area) as AnyEndpoint[])

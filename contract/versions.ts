@@ -1,9 +1,22 @@
 /** The app's update check. */
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { post } from './endpoint.ts'
 import { oneOfNumbers } from './fields.ts'
 
-const todo = Type.Unknown()
+/** The version reply. `url` is empty when the installed build is the newest. */
+export const VersionReply = Type.Object({
+  versionCode: Type.Union([Type.Integer(), Type.Null()]),
+  versionName: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  isForce: oneOfNumbers(0, 1),
+  url: Type.String(),
+  /** hex SHA-256 of the package at `url`; the app installs nothing that does not match */
+  sha256: Type.String(),
+  /** package size in bytes */
+  size: Type.Integer(),
+})
+export type VersionReply = Static<typeof VersionReply>
 
 export const versions = {
   getVersion: post(
@@ -14,6 +27,6 @@ export const versions = {
       type: oneOfNumbers(1, 2),
       setupPage: Type.Optional(Type.Boolean()),
     }),
-    todo,
+    VersionReply,
   ),
 } as const

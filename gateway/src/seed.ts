@@ -8,6 +8,9 @@ import { createAccount, findLiveUserByEmail } from './domain/identity/users.ts'
 import { credit, type Bucket } from './domain/money/ledger.ts'
 import { seedAnnouncements } from './domain/notices/seed.ts'
 import { seedMarket } from './market/seed.ts'
+import { seedFilecoinProducts } from './domain/filecoin/seed.ts'
+import { seedDemoMining } from './domain/mining/seed.ts'
+import { seedStaking } from './domain/staking/seed.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
@@ -49,7 +52,9 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
   seedCoins(db)
   seedAnnouncements(db, now)
   seedOnce(db, 'market', () => seedMarket(db))
+  seedFilecoinProducts(db, now)
   await seedDemoAccount(db, sealer, options)
+  seedStaking(db, now, DEMO_EMAIL)
 }
 
 /** The demo account with balances, messages and its password kept sealed for the start-up banner. */
@@ -64,6 +69,7 @@ async function seedDemoAccount(db: Db, sealer: Sealer, options: SeedOptions): Pr
     const notice = db.prepare('INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 1, ?, ?, ?)')
     notice.run(userId, 'Deposit received', 'Your deposit of 1250.5 DOT has arrived.', now - DAY)
     notice.run(userId, 'Bond completed', 'You bonded 300 DOT for staking.', now - DAY / 2)
+    seedDemoMining(db, userId, now)
     // Sealed, so the start-up banner can show it again without it lying in the clear.
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo_password', ?)").run(sealer.seal(password))
   })

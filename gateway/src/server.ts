@@ -17,18 +17,22 @@ import rateLimits, { type RateLimits } from './plugins/rateLimits.ts'
 import sealer from './plugins/sealer.ts'
 import site from './plugins/site.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import authenticatorRoutes from './routes/authenticator.ts'
 import devRoutes from './routes/dev/index.ts'
 import fileRoutes from './routes/files.ts'
 import identityRoutes from './routes/identity.ts'
 import marketRoutes from './routes/market.ts'
 import noticeRoutes from './routes/notices.ts'
 import pendingRoutes from './routes/pending.ts'
+import stakingRoutes, { type StakingOptions } from './routes/staking.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import versionRoutes, { type VersionPluginOptions } from './routes/versions.ts'
 import walletRoutes from './routes/wallet.ts'
 import { seed } from './seed.ts'
 
 export { defaultRateLimits, type RateLimitRule } from './plugins/rateLimits.ts'
+import filecoinRoutes, { type FilecoinOptions } from './routes/filecoin.ts'
+import miningRoutes, { type MiningOptions } from './routes/mining.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
@@ -47,6 +51,12 @@ export interface GatewayOptions {
   version?: VersionPluginOptions
   /** Withdrawal settlement: delay and outcome. */
   transfers?: TransferOptions
+  /** Staking product terms: the length of a term day and the interest release period. */
+  filecoin?: FilecoinOptions
+  /** Mining: the length of a mining day and how long rewards stay locked. */
+  mining?: MiningOptions
+  /** Unbonding period and reward era (NIMBREL_UNBONDING_SECONDS, NIMBREL_STAKING_ERA_SECONDS). */
+  staking?: StakingOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -110,11 +120,15 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(walletRoutes)
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(stakingRoutes, options.staking ?? {})
       await api.register(noticeRoutes)
+      await api.register(authenticatorRoutes)
       await api.register(marketRoutes)
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)
-      if (dev) await api.register(devRoutes)
+      await api.register(filecoinRoutes, options.filecoin ?? {})
+      await api.register(miningRoutes, options.mining ?? {})
+      if (dev) await api.register(devRoutes, { filecoin: options.filecoin, mining: options.mining })
       // Last, so it only fills the paths no feature plugin serves.
       await api.register(pendingRoutes)
     },

@@ -59,6 +59,7 @@ describe('envelope', () => {
   })
 
   it('answers every pending path with the not-available failure', async () => {
+    // A path its feature now serves answers otherwise, and this fails until it leaves the list.
     for (const [method, path] of pendingPaths) {
       const reply = method === 'GET' ? await gw.get(path) : await gw.post(path)
       expect(reply, path).toEqual({ code: 1, data: null, msg: 'This feature is not available yet' })

@@ -6,10 +6,6 @@ import { languageKeyHeader } from '@/lang'
 import { sessionEndingCode, type SessionEndingCode } from './error'
 import { appendQuery, encodeFields, joinUrl, type FieldRecord } from './url'
 
-/** Reply data as the server sent it; each screen knows the fields it reads. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ApiResult = any
-
 export interface CustomOptions {
   /** Show the loading overlay while the request runs. */
   loading?: boolean
@@ -116,11 +112,11 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false; va
 export class ApiClient {
   constructor(private readonly config: ApiClientOptions) {}
 
-  get<T = ApiResult>(path: string, options: RequestOptions = {}): Promise<T> {
+  get<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     return this.request<T>('GET', path, undefined, options)
   }
 
-  post<T = ApiResult>(path: string, body: FieldRecord = {}, options: RequestOptions = {}): Promise<T> {
+  post<T = unknown>(path: string, body: FieldRecord = {}, options: RequestOptions = {}): Promise<T> {
     return this.request<T>('POST', path, body, options)
   }
 

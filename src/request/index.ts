@@ -30,5 +30,5 @@ export const http = new ApiClient({
 })
 
 export { ApiClient, ApiError } from './client'
-export type { ApiClientOptions, ApiResult, RequestOptions, CustomOptions } from './client'
+export type { ApiClientOptions, RequestOptions, CustomOptions } from './client'
 export type { FieldRecord } from './url'

@@ -1,26 +1,23 @@
 // The session state store: the selected coin, its balances, the user's coins and the phrase words.
 import { defineStore } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
-import { apiSymbolAmount, apiSymbolBook, type WalletEndpoints } from '@/request/modules/wallet'
+import { apiSymbolAmount, apiSymbolBook, type CoinCard, type StakingInfo, type WalletEndpoints } from '@/request/modules/wallet'
 
-/** One coin as the app holds it; every other field the server sends is kept as received. */
-export interface SymbolRecord {
-  id: number
-  /** The coin code in lower case. */
-  symbol: string
-  /** The coin code in upper case; only in records made by `getSymbolList`. */
-  name?: string
-  coin: string
-  coinBg?: string
-  address: string
-  rate: number | string
-  cost: number | string
-  userAddressDotId: number | string
-  [field: string]: unknown
-}
+/**
+ * One coin as the app holds it: the server's wallet card, with the code in lower case as `symbol`
+ * and in upper case as `name`. Before the list has loaded it is a blank DOT record; anything else
+ * the server sends is kept as received.
+ */
+export type SymbolRecord = Pick<CoinCard, 'id' | 'symbol' | 'coin' | 'address'> &
+  Partial<Omit<CoinCard, 'id' | 'symbol' | 'coin' | 'address' | 'rate' | 'cost' | 'userAddressDotId'>> & {
+    rate: CoinCard['rate'] | number
+    cost: CoinCard['cost'] | number
+    userAddressDotId: CoinCard['userAddressDotId'] | string
+    [field: string]: unknown
+  }
 
-/** The selected coin's balances, as `apiSymbolAmount` returns them. */
-export type SymbolAmountInfo = Record<string, unknown>
+/** The selected coin's balances, as `apiSymbolAmount` returns them; empty until they have loaded. */
+export type SymbolAmountInfo = Partial<StakingInfo>
 
 export interface SessionState {
   token: string

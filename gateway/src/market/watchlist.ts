@@ -1,18 +1,9 @@
+import type { MarketRow } from '../../../contract/market.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../domain/errors.ts'
 import type { PairRow } from './pairs.ts'
 import type { MarketSimulator } from './simulator.ts'
 
-/** One line of the market list and of the watchlist. */
-export interface MarketRow {
-  id: number
-  name: string
-  icon: string
-  collected: 0 | 1
-  price: number
-  total: number
-  rate: number
-}
 
 interface ListedPair extends PairRow {
   collected: 0 | 1

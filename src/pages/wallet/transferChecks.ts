@@ -1,9 +1,10 @@
 // What the transfer screen checks before it asks for a one-time code: the coin, the
 // destination's format for DOT and FIL, and the amount against the available balance.
 import { AppConfig } from '@/config'
-import { isFilecoin, isSs58 } from '../../../contract/addressChecksums'
+import { isFilecoin, isSs58 } from '../../../contract/rules/addressChecksums'
 import { add, showDecimal } from '@/core/utlis/tools'
 import { strictDecimal, addDecimal, negateDecimal, type Decimal } from '@/core/utlis/decimal'
+import { isDotAddress as dotShape, isFilAddress as filShape } from '../../../contract/rules/addressFormats'
 
 export const DOT_ID = 1
 export const FIL_ID = 2
@@ -22,24 +23,14 @@ export interface AddressPrefixes {
   fil_start: string
 }
 
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-/** The DOT prefix and 47 ASCII letters and digits, those 47 neither all digits nor all letters. */
+/** The DOT prefix and 47 ASCII letters and digits, those 47 neither all digits nor all letters (the gateway's rule too). */
 export function isDotAddress(address: string, prefixes: AddressPrefixes = AppConfig): boolean {
-  const start = escapeForPattern(String(prefixes.dot_start))
-  const match = new RegExp(`^${start}([A-Za-z0-9]{47})$`).exec(address)
-  if (!match) return false
-  const rest = match[1]
-  return !/^\d+$/.test(rest) && !/^[A-Za-z]+$/.test(rest)
+  return dotShape(address, String(prefixes.dot_start))
 }
 
 /** The FIL prefix (case-sensitive), 39 ASCII letters or digits and a final letter; those 40 not all letters. */
 export function isFilAddress(address: string, prefixes: AddressPrefixes = AppConfig): boolean {
-  const start = escapeForPattern(String(prefixes.fil_start))
-  const match = new RegExp(`^${start}([A-Za-z0-9]{39}[A-Za-z])$`).exec(address)
-  return match !== null && !/^[A-Za-z]+$/.test(match[1])
+  return filShape(address, String(prefixes.fil_start))
 }
 
 /** Polkadot network prefix of SS58 addresses. */

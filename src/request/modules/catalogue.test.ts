@@ -87,6 +87,7 @@ const rows: [keyof Catalogue, 'GET' | 'POST', string, Passing, Overlay][] = [
   ['apiSymbolAmount', 'GET', 'user/transaction/stakingInfo', 'options', 'no'],
   ['apiSymbolList', 'GET', 'user/account/getUserAddressInfo', 'options', 'no'],
   ['apiUnBondFund', 'POST', 'user/staking/unbondFunds', 'body', 'yes'],
+  ['apiRedeemFunds', 'POST', 'user/staking/redeemFunds', 'body', 'yes'],
   ['apiTranHistory', 'GET', 'user/transaction/history', 'options', 'no'],
   ['apiSendHistory', 'GET', 'user/txHistory/getTxHistorySend', 'options', 'no'],
   ['apiTxHistoryDetail', 'GET', 'user/txHistory/getTxHistoryDetail', 'options', 'no'],

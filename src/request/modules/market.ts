@@ -3,7 +3,7 @@ import { http } from '@/request'
 import { readJson } from '@/core/utlis/tools'
 import { KEEP_OVERLAY, WITH_OVERLAY, endpointBuilders, type ApiTransport } from '../endpoint'
 
-const MARKET_LIST_PATH = 'symbols/symbols/get_list_watch'
+const MARKET_LIST_PATH = 'symbols/symbols/get_list_watch' as const
 const TICKER_CACHE_KEY = 'marketKlineList'
 
 /** A figure of the ticker cache: a number, a numeric text, or "-" until a value has arrived. */
@@ -50,11 +50,11 @@ export function mergeTickerCache(reply: unknown, cache: unknown): MarketRow[] {
 }
 
 export function marketEndpoints(client: ApiTransport, readTickerCache: () => unknown = () => readJson<unknown>(TICKER_CACHE_KEY, {})) {
-  const { overlayPost } = endpointBuilders(client)
+  const { overlayPost, get } = endpointBuilders(client)
   // The overlay stays up after a good reply; the market screen hides it once the rows are drawn.
-  const listed = async (path: string, params: Record<string, unknown>): Promise<MarketRow[]> => {
+  const listed = async (path: typeof MARKET_LIST_PATH | 'user/user/getUserSymbols', params: Record<string, unknown>): Promise<MarketRow[]> => {
     const cache = readTickerCache()
-    const reply = await client.get<unknown>(path, { ...KEEP_OVERLAY, params })
+    const reply = await get<typeof path, unknown>(path, { ...KEEP_OVERLAY, params })
     return mergeTickerCache(reply, cache)
   }
   return {
@@ -62,7 +62,7 @@ export function marketEndpoints(client: ApiTransport, readTickerCache: () => unk
     apiWatch: (keyword = '') => listed('user/user/getUserSymbols', { symbol: keyword }),
     apiCollect: overlayPost('user/user/saveSymbolWatch'),
     /** Every market pair, as the ticker cache is seeded from. */
-    fetchMarketList: () => client.get<unknown>(MARKET_LIST_PATH, { ...WITH_OVERLAY, params: { type: 0, symbol: '' } }),
+    fetchMarketList: () => get<typeof MARKET_LIST_PATH, unknown>(MARKET_LIST_PATH, { ...WITH_OVERLAY, params: { type: 0, symbol: '' } }),
   }
 }
 

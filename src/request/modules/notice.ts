@@ -1,7 +1,8 @@
 // Notices, announcements and the user's messages.
 import { http } from '@/request'
-import type { ApiResult } from '../client'
-import { endpointBuilders, type ApiTransport } from '../endpoint'
+import { endpointBuilders, type ApiTransport, type ReplyAt } from '../endpoint'
+
+export type { Announcement } from '../../../contract/notices'
 
 export interface MessagePageQuery {
   ctype: number | string
@@ -10,7 +11,7 @@ export interface MessagePageQuery {
 }
 
 export function noticeEndpoints(client: ApiTransport) {
-  const { overlayPost, plainGet } = endpointBuilders(client)
+  const { overlayPost, plainGet, get } = endpointBuilders(client)
   return {
     apiGetEnableNotice: plainGet('user/notice/getEnableNotice'),
     apiGetNoticeById: plainGet('user/notice/getNoticeById'),
@@ -20,10 +21,10 @@ export function noticeEndpoints(client: ApiTransport) {
     apiReadAddMsgDetail: overlayPost('user/msgDetail/readAddMsgDetail'),
     apiReadMsgDetail: overlayPost('user/msgDetail/readMsgDetail'),
     /** The latest announcement, for the wallet home's notice bar. */
-    getOneNotice: <T = ApiResult>() => client.get<T>('user/notice/getOneNotice'),
+    getOneNotice: <T = ReplyAt<'user/notice/getOneNotice'>>() => get<'user/notice/getOneNotice', T>('user/notice/getOneNotice'),
     /** One page of the notices of a kind. */
-    getMsg: <T = ApiResult>(query: MessagePageQuery) =>
-      client.get<T>('user/msgDetail/getMsg', { params: { ...query } }),
+    getMsg: <T = ReplyAt<'user/msgDetail/getMsg'>>(query: MessagePageQuery) =>
+      get<'user/msgDetail/getMsg', T>('user/msgDetail/getMsg', { params: { ...query } }),
   }
 }
 

@@ -1,30 +1,29 @@
 // Coins, balances, staking, transfers, history and the second factor.
 import { http } from '@/request'
-import type { ApiResult } from '../client'
-import { WITH_OVERLAY, endpointBuilders, silent, type ApiTransport, type QueryOptions } from '../endpoint'
+import { WITH_OVERLAY, endpointBuilders, silent, type ApiTransport, type FormOf, type QueryOptions, type ReplyAt } from '../endpoint'
 
-const USER_ADDRESS_INFO = 'user/account/getUserAddressInfo'
+export type { CoinCard, HistoryRecord, HistoryRow, ListedCoin, PlacedOrder, SendRow, StakingInfo } from '../../../contract/wallet'
 
-export interface HistoryPageQuery {
-  page: number
-  size: number
-  symbolId: number | string
-}
+const USER_ADDRESS_INFO = 'user/account/getUserAddressInfo' as const
+
+export type HistoryPageQuery = FormOf<'user/txHistory/getTxHistory'>
 
 export function walletEndpoints(client: ApiTransport) {
-  const { overlayPost, plainGet } = endpointBuilders(client)
+  const { overlayPost, plainGet, get } = endpointBuilders(client)
   return {
     apiSymbols: plainGet('user/symbols/symbolsList'),
     apiOpenAddress: overlayPost('user/account/getOpenAddress'),
 
     /** The user's coins, with the overlay; a failure is reported and the caller never hears back. */
-    apiSymbolBook: <T = ApiResult>() => silent(client.get<T>(USER_ADDRESS_INFO, WITH_OVERLAY)),
+    apiSymbolBook: <T = ReplyAt<typeof USER_ADDRESS_INFO>>() => silent(get<typeof USER_ADDRESS_INFO, T>(USER_ADDRESS_INFO, WITH_OVERLAY)),
     /** The selected coin's balances; silent on failure like `apiSymbolBook`. */
-    apiSymbolAmount: <T = ApiResult>(options?: QueryOptions) =>
-      silent(plainGet<T>('user/transaction/stakingInfo')(options)),
+    apiSymbolAmount: <T = ReplyAt<'user/transaction/stakingInfo'>>(options?: QueryOptions) =>
+      silent(get<'user/transaction/stakingInfo', T>('user/transaction/stakingInfo', { params: options?.params })),
     apiSymbolList: plainGet(USER_ADDRESS_INFO),
 
     apiUnBondFund: overlayPost('user/staking/unbondFunds'),
+    /** Brings what has finished unbonding back to the available balance. */
+    apiRedeemFunds: overlayPost('user/staking/redeemFunds'),
     apiTranHistory: plainGet('user/transaction/history'),
     apiSendHistory: plainGet('user/txHistory/getTxHistorySend'),
     apiTxHistoryDetail: plainGet('user/txHistory/getTxHistoryDetail'),
@@ -47,8 +46,8 @@ export function walletEndpoints(client: ApiTransport) {
     apiUploadNew: overlayPost('user/upload/uploadNew'),
 
     /** One page of a coin's transaction history. */
-    getTxHistory: <T = ApiResult>(query: HistoryPageQuery) =>
-      client.get<T>('user/txHistory/getTxHistory', { params: { ...query } }),
+    getTxHistory: <T = ReplyAt<'user/txHistory/getTxHistory'>>(query: HistoryPageQuery) =>
+      get<'user/txHistory/getTxHistory', T>('user/txHistory/getTxHistory', { params: { ...query } }),
   }
 }
 
@@ -61,6 +60,7 @@ export const {
   apiSymbolAmount,
   apiSymbolList,
   apiUnBondFund,
+  apiRedeemFunds,
   apiTranHistory,
   apiSendHistory,
   apiTxHistoryDetail,

@@ -1,3 +1,4 @@
+import type { AddressEntry } from '../../../../contract/addressBook.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { isValidAddress } from '../coins/addressFormats.ts'
@@ -38,7 +39,7 @@ const ENTRY_SELECT = `SELECT b.*, c.symbol, c.icon_file FROM address_book b JOIN
 
 type AbsoluteUrl = (path: string) => string
 
-function view(row: EntryRow, url: AbsoluteUrl) {
+function view(row: EntryRow, url: AbsoluteUrl): AddressEntry {
   return {
     id: row.id,
     addressName: row.name,
@@ -52,7 +53,7 @@ function view(row: EntryRow, url: AbsoluteUrl) {
   }
 }
 
-export type EntryView = ReturnType<typeof view>
+export type EntryView = AddressEntry
 
 function ownEntry(db: Db, userId: number, id: number): EntryRow | undefined {
   return stmt(db, `${ENTRY_SELECT} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as EntryRow | undefined

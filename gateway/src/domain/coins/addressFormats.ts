@@ -1,6 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js'
 import { bech32 } from '@scure/base'
-import { isFilecoin, isSs58 } from '../../../../contract/addressChecksums.ts'
+import { isFilecoin, isSs58 } from '../../../../contract/rules/addressChecksums.ts'
+import { isDotAddress, isFilAddress } from '../../../../contract/rules/addressFormats.ts'
 
 /**
  * Whether a text is an address that coins sent to it can arrive at. Coins
@@ -9,14 +10,10 @@ import { isFilecoin, isSs58 } from '../../../../contract/addressChecksums.ts'
  */
 
 /** What the app's transfer screen accepts for DOT: "1" and 47 letters and digits, mixed. */
-export function passesDotCheck(address: string): boolean {
-  return /^1[A-Za-z0-9]{47}$/.test(address) && !/^1\d{47}$/.test(address) && !/^1[A-Za-z]{47}$/.test(address)
-}
+export const passesDotCheck = (address: string): boolean => isDotAddress(address)
 
 /** What the app's transfer screen accepts for FIL: "f", 39 letters or digits, a final letter, not all letters. */
-export function passesFilCheck(address: string): boolean {
-  return /^f[A-Za-z0-9]{39}[A-Za-z]$/.test(address) && !/^f[A-Za-z]{40}$/.test(address)
-}
+export const passesFilCheck = (address: string): boolean => isFilAddress(address)
 
 function isCardano(address: string): boolean {
   try {

@@ -1,5 +1,6 @@
 import type { RequestOf } from '../../../../contract/endpoint.ts'
 import type { identity } from '../../../../contract/identity.ts'
+import { IdentityTexts } from '../../../../contract/rules/identity.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './emailCodes.ts'
@@ -11,8 +12,7 @@ import { createAccount, findLiveUserByEmail, findReferrer, findUser, setPassword
 
 /** Sign-up, password login, session refresh and passwords. */
 
-const badEmail = 'Please fill in the correct email address'
-const inconsistent = 'Inconsistent passwords'
+const { badEmail, inconsistent } = IdentityTexts
 const alreadyRegistered = 'This email is already registered'
 const notRegistered = 'This email is not registered'
 const notYourEmail = 'This email does not belong to the signed-in account'

@@ -1,13 +1,11 @@
+import type { LoginReply } from '../../../../contract/identity.ts'
 import type { Db } from '../../db/index.ts'
 import type { Sealer } from './sealing.ts'
 import { issueSession, type TokenPair } from './sessions.ts'
-import { findUser, userInfo, type UserInfo } from './users.ts'
+import { findUser, userInfo } from './users.ts'
 
-/** What every sign-in path answers: the app stores `token` and `userInfo` as they are. */
-export interface LoginReply {
-  token: TokenPair
-  userInfo: UserInfo
-}
+export type { LoginReply }
+
 
 export function loginReply(db: Db, sealer: Sealer, userId: number, tokens: TokenPair): LoginReply {
   return { token: tokens, userInfo: userInfo(sealer, findUser(db, userId)!) }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { IdentityTexts } from '../../../../contract/rules/identity.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -26,15 +27,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A stored hash that no password matches, so unknown accounts cost the same time as known ones. */
 export const unusablePasswordHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'
 
-/** Characters of the password strength rule the app applies. */
-const passwordSigns = '~!@#$%^&*_'
+/** The strength rule the app applies, applied again here. */
+export { isStrongPassword } from '../../../../contract/rules/identity.ts'
 
-/** 6 to 15 characters, at least one ASCII digit and one ASCII letter or listed sign. */
-export function isStrongPassword(password: string): boolean {
-  if (password.length < 6 || password.length > 15) return false
-  const hasDigit = /[0-9]/.test(password)
-  const hasLetterOrSign = [...password].some((c) => /[A-Za-z]/.test(c) || passwordSigns.includes(c))
-  return hasDigit && hasLetterOrSign
-}
-
-export const passwordRuleMessage = 'Password must be at least 6 characters, only numbers, letters and special characters'
+export const passwordRuleMessage = IdentityTexts.weakPassword

@@ -1,21 +1,16 @@
 import { randomBytes } from 'node:crypto'
+import type { TokenPair } from '../../../../contract/identity.ts'
 import type { Db } from '../../db/index.ts'
 import { ApiError, Codes } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'
 import { hashToken, newToken } from './tokens.ts'
 import { stmt } from '../../db/statements.ts'
 
+export type { TokenPair }
+
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
-/** The `token` record of every login reply. */
-export interface TokenPair {
-  access_token: string
-  refresh_token: string
-  token_type: 'bearer'
-  /** Seconds until the access token expires. */
-  expires_in: number
-}
 
 interface SessionRow {
   id: number

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
+import type { UserInfo } from '../../../../contract/identity.ts'
 import type { Sealer } from './sealing.ts'
 import { ensureAddresses } from '../coins/ownAddresses.ts'
 import { normalizeEmail } from './emails.ts'
 import { displayTime } from '../displayTime.ts'
+
+export type { UserInfo }
 
 export interface UserRow {
   id: number
@@ -20,18 +23,6 @@ export interface UserRow {
   deleted_at: number | null
 }
 
-/** The user record the app stores whole under "userInfo"; it never carries a hash or a server-side secret. */
-export interface UserInfo {
-  id: number
-  email: string
-  /** The fingerprint credential while fingerprint login is on, else "". */
-  touchId: string
-  openGoogle: 0 | 1
-  /** Number of logins so far: 1 right after the first. */
-  count: number
-  referralCode: string
-  ctime: string
-}
 
 export function findLiveUserByEmail(db: Db, email: string): UserRow | undefined {
   return db

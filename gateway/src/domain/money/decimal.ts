@@ -37,3 +37,17 @@ export function isDecimalText(text: string): boolean {
 export function addDecimal(a: string, b: string, decimals: number): string {
   return fromUnits(toUnits(a, decimals) + toUnits(b, decimals), decimals)
 }
+
+/** a × b, both decimal texts, cut toward zero to the coin's places. */
+export function multiplyDecimal(a: string, b: string, decimals: number): string {
+  const scale = 18
+  const product = toUnits(a, scale) * toUnits(b, scale)
+  return fromUnits(product / 10n ** BigInt(2 * scale - decimals), decimals)
+}
+
+/** Compares two decimal texts exactly: -1, 0 or 1. */
+export function compareDecimal(a: string, b: string, decimals: number): -1 | 0 | 1 {
+  const x = toUnits(a, decimals)
+  const y = toUnits(b, decimals)
+  return x < y ? -1 : x > y ? 1 : 0
+}

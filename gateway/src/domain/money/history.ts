@@ -3,8 +3,11 @@ import { stmt } from '../../db/statements.ts'
 import { displayTime } from '../displayTime.ts'
 import { ApiError } from '../errors.ts'
 
-/** Kinds of movement, as the history lists name them: "Staking", "Unbond", "Send", "Receive". */
-export const HistoryType = { staking: 0, unbond: 1, send: 2, receive: 10 } as const
+/** Kinds of movement, as the history lists name them: "Staking", "Unbond", "Send", "Buy", "Receive". */
+export const HistoryType = { staking: 0, unbond: 1, send: 2, buy: 3, receive: 10 } as const
+
+/** What a money-in row stands for: a product's principal paid back, its interest, mining rewards withdrawn. */
+export const HistorySystx = { none: 0, principal: 1, income: 2, mining: 3 } as const
 
 export const HistoryStatus = { processing: 0, completed: 1, failed: 2 } as const
 
@@ -15,6 +18,7 @@ export interface HistoryRow {
   user_id: number
   symbol_id: number
   ctype: number
+  systx: number
   direction: 'in' | 'out'
   amount: string
   fee: string
@@ -33,6 +37,7 @@ export interface NewHistoryRow {
   userId: number
   symbolId: number
   ctype: number
+  systx?: number
   direction: 'in' | 'out'
   amount: string
   fee?: string
@@ -50,12 +55,13 @@ export interface NewHistoryRow {
 export function recordHistory(db: Db, row: NewHistoryRow): number {
   const result = stmt(
     db,
-    `INSERT INTO tx_history (user_id, symbol_id, ctype, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO tx_history (user_id, symbol_id, ctype, systx, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     row.userId,
     row.symbolId,
     row.ctype,
+    row.systx ?? HistorySystx.none,
     row.direction,
     row.amount,
     row.fee ?? '0',
@@ -100,9 +106,9 @@ export function sendListItem(row: HistoryRow) {
   return { id: row.id, ctime: row.created_at, symbolId: row.symbol_id, ctype: row.ctype, direction: row.direction, amount: row.amount, status: row.status }
 }
 
-/** A row of the staking overview's list: its time as "2024-05-03 12:00:00", which that list shows as text. */
+/** A row of the coin history lists: its time as "2024-05-03 12:00:00", which those lists show as text, and what a money-in row stands for. */
 export function historyListItem(row: HistoryRow) {
-  return { ...sendListItem(row), ctime: displayTime(row.created_at) }
+  return { ...sendListItem(row), ctime: displayTime(row.created_at), systx: row.systx }
 }
 
 export function historyDetail(row: HistoryRow) {
@@ -110,6 +116,7 @@ export function historyDetail(row: HistoryRow) {
     id: row.id,
     symbolId: row.symbol_id,
     ctype: row.ctype,
+    systx: row.systx,
     direction: row.direction,
     status: row.status,
     ctime: row.created_at,

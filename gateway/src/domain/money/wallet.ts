@@ -1,3 +1,4 @@
+import type { CoinCard, StakingInfo } from '../../../../contract/wallet.ts'
 import type { Db } from '../../db/index.ts'
 import { coinPicturePath, listedCoin, listedCoins, type CoinRow } from '../coins/catalogue.ts'
 import { ownAddress, type AddressRow } from '../coins/ownAddresses.ts'
@@ -5,40 +6,11 @@ import { ApiError } from '../errors.ts'
 import { fromUnits, toUnits } from './decimal.ts'
 import { balancesOf, type Bucket } from './ledger.ts'
 
+export type { CoinCard, StakingInfo }
+
 type AbsoluteUrl = (path: string) => string
 
-/** One wallet card: the coin, the user's address on it and the amount held. */
-export interface CoinCard {
-  id: number
-  symbol: string
-  name: string
-  fullName: string
-  coin: string
-  coinBg: string
-  address: string
-  rate: string
-  /** Everything held: available, bonded and unbonding. */
-  cost: string
-  available: string
-  transactionFee: string
-  decimals: number
-  userAddressDotId: number
-}
 
-/** The selected coin's balances, as the wallet screens read them. */
-export interface StakingInfo {
-  symbolId: number
-  symbol: string
-  available: string
-  transactionFee: string
-  bonded: string
-  unbonding: string
-  /** What can be unbonded now: all of the bonded amount. */
-  availableBonded: string
-  latestRewards: string
-  totalRevenue: string
-  openAddress: string
-}
 
 function sum(coin: CoinRow, balances: Record<Bucket, string>, parts: Bucket[]): string {
   return fromUnits(parts.reduce((total, b) => total + toUnits(balances[b], coin.decimals), 0n), coin.decimals)
@@ -55,7 +27,7 @@ export function coinCard(db: Db, coin: CoinRow, address: AddressRow, url: Absolu
     coinBg: url(coinPicturePath(coin.card_file)),
     address: address.address,
     rate: coin.rate,
-    cost: sum(coin, balances, ['available', 'bonded', 'unbonding']),
+    cost: sum(coin, balances, ['available', 'bonded', 'unbonding', 'redeemable']),
     available: balances.available,
     transactionFee: coin.fee,
     decimals: coin.decimals,
@@ -85,6 +57,7 @@ export function stakingInfo(db: Db, userId: number, symbolId: number): StakingIn
     transactionFee: coin.fee,
     bonded: balances.bonded,
     unbonding: balances.unbonding,
+    redeemable: balances.redeemable,
     availableBonded: balances.bonded,
     latestRewards: balances.rewards,
     totalRevenue: balances.revenue,

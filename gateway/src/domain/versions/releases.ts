@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
+import type { VersionReply } from '../../../../contract/versions.ts'
 import type { Db } from '../../db/index.ts'
 import { ApiError } from '../errors.ts'
 
@@ -14,19 +15,6 @@ export interface ReleaseSettings {
   description?: string
 }
 
-/** The version reply. `url` is empty when the installed build is the newest. */
-export interface VersionReply {
-  versionCode: number | null
-  versionName: string
-  name: string
-  description: string
-  isForce: 0 | 1
-  url: string
-  /** hex SHA-256 of the package at `url`; the app installs nothing that does not match */
-  sha256: string
-  /** package size in bytes */
-  size: number
-}
 
 interface Release {
   versionCode: number

@@ -1,0 +1,193 @@
+// Filecoin staking: the Filecoin screen from the FIL card, the purchase checks and a purchase,
+// the orders screen, and an order that redeems at the end of its term.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { GatewayProcess } from './gateway'
+import { expectAccessible } from './helpers/axe'
+import { button, createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { appToken, balances, gatewayRows, openSignedInWallet, pushInApp, type WalletAccount } from './helpers/walletSession'
+
+const FIL = 2
+/** The FIL colour of titles and table heads is the palette's, and the simulated phone's panel tab is no part of the app. */
+const FIXED = ['.c-fil', 'h1', '.fil-row--head', '.nd-panel__tab']
+
+async function openFilecoin(page: Page): Promise<Locator> {
+  await page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('button', { name: 'Open FIL', exact: true }).tap()
+  await expect(page).toHaveURL(/\/pages\/wallet\/fil$/)
+  return expectScreen(page, 'fil')
+}
+
+async function openProduct(page: Page, fil: Locator, name: string): Promise<Locator> {
+  await fil.getByTestId('fil-product').filter({ hasText: name }).tap()
+  await expect(page).toHaveURL(/\/pages\/wallet\/filecoinStaking\?id=\d+&symbolId=2$/)
+  const purchase = await expectScreen(page, 'filecoinStaking')
+  await expect(purchase.getByTestId('purchase-product')).toContainText(`Product Name: ${name}`)
+  return purchase
+}
+
+async function back(page: Page, from: Locator): Promise<void> {
+  await from.getByRole('button', { name: 'Back', exact: true }).tap()
+}
+
+const orderCount = (gateway: GatewayProcess, email: string) =>
+  gatewayRows<{ n: number }>(gateway, 'SELECT COUNT(*) AS n FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE u.email = ?', email)[0].n
+
+async function buyViaApi(gateway: GatewayProcess, account: WalletAccount, productId: number, amount: string) {
+  const login = await gateway.api<{ token: { access_token: string } }>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })
+  const reply = await gateway.api<{ code: number }>('user/fileCoin/buyingFileCoinProductStaking', { productId, amount, symbolId: FIL }, { token: login.data.token.access_token })
+  expect(reply.data.code).toBe(200)
+}
+
+test.describe('the Filecoin screen', () => {
+  test('opens from the FIL card with the balance and the offer, and leads to Receive & Send and the orders', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway, { funds: { [FIL]: '123.456789' } })
+    const fil = await openFilecoin(page)
+    await expect(fil.getByTestId('fil-available')).toHaveText('123.4567')
+    const { openAddress } = await balances(gateway, await appToken(page), FIL)
+    await expect(fil.getByTestId('fil-address')).toHaveText(`${openAddress.slice(0, 6)}...${openAddress.slice(-8)}`)
+    const products = fil.getByTestId('fil-product')
+    await expect(products).toHaveCount(4)
+    await expect(products.first()).toContainText('2%')
+    await expect(products.nth(1)).toContainText('7%Period Interest RateFilecoin StakingFilecoin 90-DayGrowth Series')
+    await expect(fil.getByTestId('paged-empty')).toHaveText('~ No History ~')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await page.screenshot({ path: 'test-results/screens/filecoin.png' })
+
+    await fil.getByRole('button', { name: 'Receive & Send', exact: true }).tap()
+    const receiveSend = await expectScreen(page, 'receiveSend')
+    await expect(receiveSend.getByTestId('available')).toHaveText('123.4567 FIL')
+    await back(page, receiveSend)
+    await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
+    const orders = await expectScreen(page, 'orders')
+    await expect(orders.getByTestId('paged-empty')).toHaveText('~ No History ~')
+    await back(page, orders)
+    await expectScreen(page, 'fil')
+    await fil.getByRole('button', { name: 'Back', exact: true }).tap()
+    await expect(page).toHaveURL(/\/pages\/wallet\/index$/)
+  })
+
+  test('opened without a product, the purchase screen says so and lifts its loading overlay', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    await pushInApp(page, '/pages/wallet/filecoinStaking')
+    const purchase = await expectScreen(page, 'filecoinStaking')
+    await expectToast(page, 'Data lost!')
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(purchase.getByTestId('purchase-product')).toHaveCount(0)
+    await back(page, purchase)
+    await expect(page).toHaveURL(/\/pages\/wallet\/index$/)
+  })
+})
+
+test.describe('a purchase', () => {
+  test('is refused by its checks, then made: the balance drops by the amount and the order and its Buy row show', async ({ page, gateway }) => {
+    const account = await openSignedInWallet(page, gateway, { funds: { [FIL]: '100' } })
+    let fil = await openFilecoin(page)
+
+    const soldOut = await openProduct(page, fil, 'Filecoin 360-Day')
+    await expect(button(soldOut, 'Sold Out')).toBeVisible()
+    await button(soldOut, 'Sold Out').tap()
+    await expectToast(page, 'Staking product is sold out!')
+    await back(page, soldOut)
+
+    const big = await openProduct(page, fil, 'Filecoin 180-Day')
+    await expect(big.getByTestId('purchase-units')).toHaveText('Available Units (1 Unit = 1 FIL): 1000.0000 Units')
+    await big.getByLabel('Staking Amount').fill('1500')
+    await button(big, 'Stake').tap()
+    await expectToast(page, 'Insufficient Product Amount!')
+    await big.getByLabel('Staking Amount').fill('500')
+    await button(big, 'Stake').tap()
+    await expectToast(page, 'Insufficient balance!')
+    await back(page, big)
+    expect(orderCount(gateway, account.email)).toBe(0)
+
+    const purchase = await openProduct(page, fil, 'Filecoin 90-Day')
+    await expect(purchase.getByTestId('purchase-rate')).toHaveText('Period Interest Rate: 7%')
+    await expect(purchase.getByTestId('purchase-balance')).toHaveText('100.0000 FIL')
+    await expect(purchase.getByTestId('purchase-estimate')).toHaveText('Estimated Redemption Amount: 0.0000 FIL')
+    const inNinetyDays = await page.evaluate(() => {
+      const d = new Date(Date.now() + 90 * 86_400_000)
+      return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`
+    })
+    await expect(purchase.getByTestId('purchase-time')).toHaveText(`Estimated Redemption Time: ${inNinetyDays}`)
+    await purchase.getByLabel('Staking Amount').fill('100')
+    await expect(purchase.getByTestId('purchase-estimate')).toHaveText('Estimated Redemption Amount: 107.0000 FIL')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await expect(page.locator('ion-toast')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/screens/filecoinStaking.png' })
+    await purchase.getByLabel('Staking Amount').fill('40.5')
+    await button(purchase, 'Stake').tap()
+    await expect((await expectPopup(page, 'success-card')).getByText('Successfully Stake!', { exact: true })).toBeVisible()
+
+    await expect(page).toHaveURL(/\/pages\/wallet\/fil$/)
+    fil = await expectScreen(page, 'fil')
+    await expect(fil.getByTestId('fil-available')).toHaveText('59.5000')
+    expect((await balances(gateway, await appToken(page), FIL)).available).toBe('59.5')
+    const row = fil.getByTestId('fil-history-row').first()
+    await expect(row.getByRole('cell')).toHaveText([/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/, 'Buy', '-40.5000', 'COMPLETED'])
+    await expect(fil.getByTestId('fil-history-row')).toHaveCount(1)
+
+    await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
+    const orders = await expectScreen(page, 'orders')
+    const order = orders.getByTestId('order')
+    await expect(order).toHaveCount(1)
+    await expect(order).toContainText('Product Name: Filecoin 90-Day')
+    await expect(order).toContainText('Staking Amount: 40.5 FIL')
+    await expect(order.getByTestId('order-purchase-time')).toHaveText(/^Purchase Time: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)
+    await expect(order.getByTestId('order-redemption-time')).toHaveText(`Redemption Time: ${inNinetyDays}`)
+    await expect(order.getByTestId('order-status')).toHaveText('In Progress')
+    await expect(order.getByTestId('order-released')).toHaveText('Released Rewards: 0 FIL')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await page.screenshot({ path: 'test-results/screens/orders.png' })
+    await order.getByRole('button', { name: 'About released rewards' }).tap()
+    const tip = await expectPopup(page, 'tip-card')
+    await expect(tip).toContainText('Rewards will be automatically disbursed and deposited into your wallet every 90 days.')
+    await expect(tip.getByTestId('tip-logo')).toHaveCount(0)
+    await button(tip, 'OK').tap()
+    await expect(page.getByTestId('tip-card')).toBeHidden()
+    expect(orderCount(gateway, account.email)).toBe(1)
+  })
+
+  test('of units someone else bought meanwhile is refused by the gateway as abnormal, and nothing is bought', async ({ page, gateway }) => {
+    const account = await openSignedInWallet(page, gateway, { funds: { [FIL]: '100' } })
+    const fil = await openFilecoin(page)
+    const purchase = await openProduct(page, fil, 'Filecoin 180-Day')
+    await expect(purchase.getByTestId('purchase-units')).toHaveText('Available Units (1 Unit = 1 FIL): 1000.0000 Units')
+
+    const other = await createAccountViaApi(gateway)
+    await gateway.api('dev/fund', { email: other.email, symbolId: FIL, amount: '1000' })
+    await buyViaApi(gateway, other, 3, '995')
+
+    await purchase.getByLabel('Staking Amount').fill('10')
+    await button(purchase, 'Stake').tap()
+    await expectToast(page, 'FIL data is abnormal')
+    await expect(page.getByTestId('success-card')).toBeHidden()
+    expect(orderCount(gateway, account.email)).toBe(0)
+    expect((await balances(gateway, await appToken(page), FIL)).available).toBe('100')
+  })
+})
+
+test('an order whose term has passed shows Completed, and the wallet received principal plus interest exactly', async ({ page, gateway }) => {
+  const account = await openSignedInWallet(page, gateway, { funds: { [FIL]: '100' } })
+  await buyViaApi(gateway, account, 1, '50.25')
+  // The development gateway ends the term now (its pace is a setting; a real term is 30 days).
+  expect((await gateway.api<{ matured: number }>('dev/filecoin/matureOrders', { email: account.email })).data.matured).toBe(1)
+
+  const fil = await openFilecoin(page)
+  // 100 − 50.25 + 50.25 + 2 % of 50.25
+  await expect(fil.getByTestId('fil-available')).toHaveText('101.0050')
+  expect((await balances(gateway, await appToken(page), FIL)).available).toBe('101.005')
+  await expect(fil.getByTestId('fil-history-row')).toHaveCount(3)
+  const events = fil.getByTestId('fil-history-row').locator('[role="cell"]:nth-child(2)')
+  await expect(events).toHaveText(['Principal', 'Income', 'Buy'])
+  const amounts = fil.getByTestId('fil-history-row').locator('[role="cell"]:nth-child(3)')
+  await expect(amounts).toHaveText(['+50.2500', '+1.0050', '-50.2500'])
+  await expectAccessible(page, { fixedColours: FIXED })
+  await page.screenshot({ path: 'test-results/screens/filecoin-history.png' })
+
+  await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
+  const order = (await expectScreen(page, 'orders')).getByTestId('order')
+  await expect(order.getByTestId('order-status')).toHaveText('Completed')
+  await expect(order.getByTestId('order-released')).toHaveText('Released Rewards: 1.005 FIL')
+  await expect(order.getByTestId('order-accrued')).toHaveText('Current Cumulative Rewards: 1.005 FIL')
+  await page.screenshot({ path: 'test-results/screens/orders-completed.png' })
+})
