@@ -57,8 +57,16 @@ export class ScreenUnreachable extends Error {
   }
 }
 
+// Only where the app's files come over the network: a packaged app carries them itself (and its
+// fetch goes through the native HTTP layer, which cannot reach the web view's own origin).
+let probing = false
+
+export function probeBeforeLoading(enabled: boolean): void {
+  probing = enabled
+}
+
 async function filesReachable(): Promise<void> {
-  if (typeof fetch !== 'function' || typeof location === 'undefined') return
+  if (!probing || typeof fetch !== 'function' || typeof location === 'undefined') return
   try {
     await fetch(new URL(import.meta.env.BASE_URL || '/', location.href), { method: 'HEAD', cache: 'no-store' })
   } catch {
