@@ -141,6 +141,27 @@ test.describe('finished flows stay behind', () => {
   })
 })
 
+test.describe('a session check turned away for load', () => {
+  test('keeps the stored session, says why, and the next start signs in', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const refresh = await stored(page, 'refreshToken')
+    let turnedAway = 0
+    await page.route('**/api/user/user/checkTokenExpire', async (route) => {
+      if (turnedAway > 0) return route.continue()
+      turnedAway += 1
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 429, data: null, msg: 'Too many requests, please try again later' }) })
+    })
+    await page.goto('/')
+    await expectToast(page, 'Too many requests, please try again later')
+    await expectScreen(page, 'createIdentity')
+    // Not a rejected session: nothing of it was dropped.
+    expect(await stored(page, 'refreshToken')).toBe(refresh)
+    expect(await stored(page, 'accessToken')).not.toBe('')
+    await page.goto('/')
+    await expectWalletTab(page)
+  })
+})
+
 test.describe('the transfer screen', () => {
   test('a FIL address with a bad checksum is refused before any code is sent', async ({ page, gateway }) => {
     const account = await openSignedInWallet(page, gateway, { funds: { 2: '5' } })
