@@ -4,10 +4,12 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pruneSessions } from './domain/identity/sessions.ts'
-import errors from './http/errors.ts'
+import errors, { clientErrorHandler, frameworkErrors } from './http/errors.ts'
 import webApp from './http/webApp.ts'
 import type { MailSettings } from './mail/outbox.ts'
 import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
+import { MAX_PAYLOAD_BYTES } from './market/socket.ts'
+import accountBudgets, { type AccountBudgetSettings } from './plugins/accountBudgets.ts'
 import authenticate from './plugins/authenticate.ts'
 import clock from './plugins/clock.ts'
 import closeConnections from './plugins/closeConnections.ts'
@@ -19,6 +21,7 @@ import site from './plugins/site.ts'
 import addressBookRoutes from './routes/addressBook.ts'
 import authenticatorRoutes from './routes/authenticator.ts'
 import devRoutes from './routes/dev/index.ts'
+import feedbackRoutes from './routes/feedback.ts'
 import fileRoutes from './routes/files.ts'
 import identityRoutes from './routes/identity.ts'
 import marketRoutes from './routes/market.ts'
@@ -66,6 +69,8 @@ export interface GatewayOptions {
   corsOrigins?: string[]
   /** Limits per client address on endpoints that send mail or check a secret; false turns them off. */
   rateLimit?: false | RateLimits
+  /** Budgets per account: codes mailed, wrong codes and wrong passwords per hour; false turns them off. */
+  accountBudgets?: false | AccountBudgetSettings
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }
@@ -90,7 +95,7 @@ const BODY_LIMIT = 256 * 1024
  */
 export function buildServer(options: GatewayOptions): FastifyInstance {
   const dev = options.dev ?? false
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler, frameworkErrors }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Decorations every route relies on: db, now, sealer, mailer, dev, absoluteUrl, limits, authenticate.
   app.register(closeConnections)
@@ -106,7 +111,9 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(cors, { origin: [...appOrigins, ...(options.corsOrigins ?? [])], methods: ['GET', 'POST'], maxAge: 600 })
   app.register(formbody, { bodyLimit: BODY_LIMIT })
   app.register(rateLimits, { limits: options.rateLimit })
-  app.register(websocket)
+  app.register(accountBudgets, { budgets: options.accountBudgets })
+  // A frame announcing more than a market frame can be is refused at its header, before any of it is buffered.
+  app.register(websocket, { options: { maxPayload: MAX_PAYLOAD_BYTES } })
 
   app.register(async function seedDatabase(scope) {
     pruneSessions(scope.db, scope.now())
@@ -126,6 +133,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(marketRoutes)
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)
+      await api.register(feedbackRoutes)
       await api.register(filecoinRoutes, options.filecoin ?? {})
       await api.register(miningRoutes, options.mining ?? {})
       if (dev) await api.register(devRoutes, { filecoin: options.filecoin, mining: options.mining })

@@ -243,6 +243,13 @@ describe('settings', () => {
     })
     expect(set).toMatchObject({ port: 9000, options: { dev: true, dbFile: '/tmp/x.db', rateLimit: false } })
     expect(set.options.mail?.smtp).toEqual({ host: 'mail.example.com', port: 465, secure: true, user: 'u', pass: 'p', from: 'Nimbrel <no-reply@example.com>' })
+    expect(settingsFromEnv({}).options.accountBudgets).toEqual({ mailsPerHour: 6, codeGuesses: { max: 10 }, passwordGuesses: { max: 10 } })
+    expect(settingsFromEnv({ NIMBREL_ACCOUNT_BUDGETS: 'off' }).options.accountBudgets).toBe(false)
+    expect(settingsFromEnv({ NIMBREL_MAIL_PER_ACCOUNT: '50', NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT: '20' }).options.accountBudgets).toMatchObject({
+      mailsPerHour: 50,
+      passwordGuesses: { max: 20 },
+    })
+    expect(() => settingsFromEnv({ NIMBREL_CODE_GUESSES_PER_ACCOUNT: '0' })).toThrow(/NIMBREL_CODE_GUESSES_PER_ACCOUNT/)
     expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/)
     expect(() => settingsFromEnv({ SMTP_HOST: 'mail.example.com' })).toThrow(/SMTP_FROM/)
   })

@@ -21,7 +21,6 @@ export const pendingPaths: [method: 'GET' | 'POST', path: string][] = [
   ['POST', 'user/staking/getCommissionWithdrawRecord'],
   ['POST', 'user/upload/upload'],
   ['POST', 'user/fileCoin/getFileCoinProductWithdrawHistory'],
-  ['POST', 'user/feedback/add'],
 ]
 
 export const notAvailableMessage = 'This feature is not available yet'

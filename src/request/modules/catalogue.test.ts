@@ -115,6 +115,8 @@ const rows: [keyof Catalogue, 'GET' | 'POST', string, Passing, Overlay][] = [
   ['apiGetMiningRewardHistory', 'POST', 'user/mining/getMiningRewardHistory', 'body', 'yes'],
   ['apiClientWithdrawMiningReward', 'POST', 'user/mining/clientWithdrawMiningReward', 'body', 'yes'],
 
+  ['apiLogout', 'POST', 'user/user/logout', 'none', 'no'],
+
   ['apiGetFileCoinProductList', 'POST', 'user/fileCoin/getFileCoinProductList', 'body', 'no'],
   ['apiGetFileCoinProductWithdrawHistory', 'POST', 'user/fileCoin/getFileCoinProductWithdrawHistory', 'body', 'no'],
   ['apiGetClientFileCoinOrderList', 'POST', 'user/fileCoin/getClientFileCoinOrderList', 'body', 'no'],

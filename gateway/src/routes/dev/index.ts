@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import devFeedbackRoutes from './feedback.ts'
 import devIdentityRoutes from './identity.ts'
 import devMarketRoutes from './market.ts'
 import devMoneyRoutes from './money.ts'
@@ -28,4 +29,5 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devMiningRoutes, options.mining ?? {})
   await app.register(devStakingRoutes)
   await app.register(devNoticeRoutes)
+  await app.register(devFeedbackRoutes)
 }
