@@ -107,7 +107,7 @@ test.describe('dialogs', () => {
     await tapButton(page, 'open-warn-fail')
     const card = page.getByTestId('success-warn-card')
     await expect(card.getByTestId('success-warn-text')).toHaveText('Withdrawal failed\nNot enough FIL to withdraw')
-    await expect(card.getByTestId('success-warn-text')).toHaveCSS('color', 'rgb(214, 75, 98)')
+    await expect(card.getByTestId('success-warn-text')).toHaveCSS('color', 'rgb(192, 57, 79)')
     await expect(card.getByTestId('success-picture')).toHaveCount(0)
     await card.getByRole('button', { name: 'Back to Withdrawal page' }).tap()
     await expect(card).toBeHidden()

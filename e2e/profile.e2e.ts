@@ -210,7 +210,7 @@ test.describe('the language screen', () => {
     const entries = screen.locator('.lang__list').getByRole('button')
     await expect(entries).toHaveText(['English'])
     await expect(entries.first()).toHaveAttribute('aria-pressed', 'true')
-    await expect(entries.first()).toHaveCSS('background-color', 'rgb(39, 170, 225)')
+    await expect(entries.first()).toHaveCSS('background-color', 'rgb(11, 120, 168)') // the main colour (#0b78a8)
     await shot(page, 'language')
     await expectAccessible(page, { fixedColours: FIXED })
 

@@ -285,7 +285,7 @@ test.describe('terms of use', () => {
 test.describe('coin information', () => {
   test('the DOT, ADA and KSM pages take the selected coin from the wallet card', async ({ page, gateway }, info) => {
     await openSignedInWallet(page, gateway)
-    const colours = { dot: 'rgb(230, 0, 122)', ada: 'rgb(0, 51, 173)', ksm: 'rgb(0, 0, 0)' } as const
+    const colours = { dot: 'rgb(200, 0, 106)', ada: 'rgb(0, 51, 173)', ksm: 'rgb(0, 0, 0)' } as const
 
     for (const code of ['dot', 'ada', 'ksm'] as const) {
       const wallet = await expectScreen(page, 'wallet')

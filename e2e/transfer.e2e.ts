@@ -79,6 +79,8 @@ test.describe('the transfer screen', () => {
       [OUTSIDE_DOT, 'FIL Address Incorrect'],
       ['f1abcdefghijklmnopqrstuvwxyz234567abcdef7', 'FIL Address Incorrect'],
       ['F1abcdefghijklmnopqrstuvwxyz234567abcdefg', 'FIL Address Incorrect'],
+      // The right shape, but not a Filecoin address: its checksum fails.
+      ['f1abcdefghijklmnopqrstuvwxyz234567abcdefg', 'FIL Address Incorrect'],
     ]
     for (const [address, text] of cases) {
       await fillTransfer(screen, address, '1')
@@ -86,7 +88,7 @@ test.describe('the transfer screen', () => {
       await expectToast(page, text)
       await noToasts(page)
     }
-    await fillTransfer(screen, 'f1abcdefghijklmnopqrstuvwxyz234567abcdefg', '1')
+    await fillTransfer(screen, 'f16mt6xvmxhrkiwbhbhkxwgtezma7gp7uow4hlgta', '1')
     await screen.getByTestId('transfer-submit').tap()
     await expectPopup(page, 'code-dialog')
   })

@@ -123,8 +123,8 @@ test.describe('coin cards', () => {
     await expect(card(page, 'dot').getByTestId('card-qr')).toBeInViewport()
 
     // Each card wears its coin's colours; only DOT can be staked from its card, only FIL has the arrow.
-    await expect(card(page, 'dot')).toHaveCSS('border-top-color', 'rgb(230, 0, 122)')
-    await expect(card(page, 'dot').getByTestId('card-stake')).toHaveCSS('background-color', 'rgb(230, 0, 122)')
+    await expect(card(page, 'dot')).toHaveCSS('border-top-color', 'rgb(200, 0, 106)')
+    await expect(card(page, 'dot').getByTestId('card-stake')).toHaveCSS('background-color', 'rgb(200, 0, 106)')
     await expect(walletHome(page).getByTestId('card-stake')).toHaveCount(1)
     await expect(walletHome(page).getByTestId('card-open')).toHaveCount(1)
     await expect(card(page, 'fil').getByTestId('card-open')).toBeVisible()

@@ -19,6 +19,7 @@ import { onAppLaunched } from '@/core/launch-hooks'
 import { runSessionCheck, startBackground } from '@/core/launch'
 import { updateService } from '@/core/update'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
+import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
 import { logoutOnServer } from '@/request/modules/user'
 import App from './App.vue'
 
@@ -58,6 +59,7 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   onAppLaunched(() => void updateService.launchCheck())
   await router.isReady()
   app.mount(selector)
+  installOverlayAccessibility()
   showDevicePanel()
   startBackground(app)
   return app

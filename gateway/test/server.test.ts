@@ -169,6 +169,43 @@ describe('rate limits', () => {
   })
 })
 
+describe('the session check budget', () => {
+  it('counts checks per account and token: reloading never reaches it, a token presented again does', async () => {
+    const limited = await startGateway({ rateLimit: { sessionCheck: { max: 5, timeWindow: 60_000 }, sessionCheckAddress: { max: 60, timeWindow: 60_000 } } })
+    try {
+      const check = (refresh_token: string, email = DEMO_EMAIL) => limited.post('user/user/checkTokenExpire', { refresh_token, email })
+      // A person reloading: every check replaces the token, so every key is new. Forty
+      // launches in a row, more than the old per-address budget of thirty.
+      let refresh = (await logIn(limited, DEMO_EMAIL, 'Demo12345')).refreshToken
+      for (let i = 0; i < 40; i++) {
+        const reply = await check(refresh)
+        expect(reply.code, `launch ${i + 1}`).toBe(0)
+        refresh = reply.data.token.refresh_token
+      }
+      // One token presented again and again (a stolen or stale one) runs out…
+      const stale = 'not-a-token-of-anyone'
+      for (let i = 0; i < 5; i++) expect((await check(stale)).code).not.toBe(429)
+      expect(await check(stale)).toEqual({ code: 429, data: null, msg: 'Too many requests, please try again later' })
+      // …while the same account's real session goes on.
+      expect((await check(refresh)).code).toBe(0)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('still caps one address across many tokens', async () => {
+    const limited = await startGateway({ rateLimit: { sessionCheck: { max: 5, timeWindow: 60_000 }, sessionCheckAddress: { max: 8, timeWindow: 60_000 } } })
+    try {
+      const codes: number[] = []
+      for (let i = 0; i < 10; i++) codes.push((await limited.post('user/user/checkTokenExpire', { refresh_token: `guess-${i}`, email: DEMO_EMAIL })).code)
+      expect(codes.slice(0, 8).every((code) => code !== 429)).toBe(true)
+      expect(codes.slice(8)).toEqual([429, 429])
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
 describe('dev helpers', () => {
   it('do not exist on a production gateway', async () => {
     const production = await startGateway({ dev: false })

@@ -18,7 +18,7 @@ import { endAccessToken } from '../domain/identity/sessions.ts'
 import { contextOf } from '../http/context.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
-import { limitedBy } from '../plugins/rateLimits.ts'
+import { limitedBy, sessionCheckLimits } from '../plugins/rateLimits.ts'
 
 /** Sign-up, password and fingerprint login, session refresh, passwords and the recovery phrase: the "user/user" paths. */
 export default async function identityRoutes(app: FastifyInstance): Promise<void> {
@@ -41,7 +41,8 @@ export default async function identityRoutes(app: FastifyInstance): Promise<void
   serve(app, identity.checkEmailCode, { ...signedIn, ...limitedBy(secret) }, async (request) =>
     ok(await proveOwnership(ctx(), session(request), request.body)),
   )
-  serve(app, identity.checkTokenExpire, limitedBy(secret), async (request) => ok(refreshSession(ctx(), request.body)))
+  // Every launch checks the session: counted per account and token, not per address alone.
+  serve(app, identity.checkTokenExpire, sessionCheckLimits(app), async (request) => ok(refreshSession(ctx(), request.body)))
   serve(app, identity.createUserAdr, signedIn, async (request) => ok(ensureAddressList(app.db, request.userId, app.now())))
 
   serve(app, identity.logout, signedIn, async (request) => {

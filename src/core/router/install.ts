@@ -5,9 +5,24 @@
 import type { App } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { device } from '@/platform'
+import { afterNavigationCheck } from '@/core/plugins/overlay-accessibility'
+import { isChunkLoadError, probeBeforeLoading, reportNavigationError, watchAssetFailures } from './chunk-errors'
 import { installHardwareBack } from './hardware-back'
+import { installHistoryBarrier } from './history-barrier'
 import { bindNavigation } from './navigation'
 import { routes } from './routes'
+
+if (typeof window !== 'undefined') {
+  // Before the router listens to the browser's history, so a blocked back move never reaches it.
+  installHistoryBarrier()
+  watchAssetFailures()
+  probeBeforeLoading(device.kind !== 'native')
+  // Ionic starts navigations without waiting for them; a screen that failed to load has been
+  // reported by the router's error handler below and is not an error of the page.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isChunkLoadError(event.reason)) event.preventDefault()
+  })
+}
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
@@ -16,6 +31,11 @@ export const router = createRouter({
 
 router.afterEach((to) => {
   void device.app.setKeyboardResize(to.meta.keyboard === 'adjustResize').catch(() => undefined)
+  if (typeof document !== 'undefined') afterNavigationCheck()
+})
+
+router.onError((error) => {
+  reportNavigationError(error)
 })
 
 /** Installs the router on the app and binds the navigation services to it. */

@@ -70,13 +70,16 @@ export function registerOutlet(kind: 'root' | 'tabs', outlet: OutletHandle | nul
   else outlets.delete(kind)
 }
 
-/** Resolves once the router has finished (or refused) the next navigation. */
+/** Resolves once the router has finished, refused or failed (a screen that did not load) the next navigation. */
 function nextNavigation(router: Router): Promise<void> {
   return new Promise((resolve) => {
-    const stop = router.afterEach(() => {
-      stop()
+    const done = () => {
+      stopAfter()
+      stopError()
       resolve()
-    })
+    }
+    const stopAfter = router.afterEach(done)
+    const stopError = router.onError(done)
   })
 }
 

@@ -1,4 +1,5 @@
 // `$pushTab`: switches to a tab page, closing every screen that is not a tab page.
+import { closeHistoryBehind } from './history-barrier'
 import { activeRouter, closeOtherScreens, navigate } from './navigation'
 import { normalisePath, tabOf } from './path'
 import { replaceAll } from './replaceAll'
@@ -13,7 +14,10 @@ export async function pushTab(path: string): Promise<void> {
   // "root" navigation would make Ionic close the tab page being left, and tab pages live on.)
   const fromTabPage = Boolean(activeRouter().currentRoute.value.meta.tab)
   await navigate(target, 'push', 'none', tab)
-  if (!fromTabPage) await closeOtherScreens(false)
+  if (fromTabPage) return
+  // The screens above the tabs are closed: the browser's back button must not reopen them.
+  if (typeof window !== 'undefined' && activeRouter().currentRoute.value.meta.tab) closeHistoryBehind()
+  await closeOtherScreens(false)
 }
 
 export default pushTab

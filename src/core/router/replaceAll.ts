@@ -1,4 +1,5 @@
 // `$replaceAll`: closes every screen and opens the given one (a relaunch).
+import { closeHistoryBehind } from './history-barrier'
 import { closeOtherScreens, navigate } from './navigation'
 import { normalisePath } from './path'
 
@@ -6,6 +7,7 @@ export async function replaceAll(path: string): Promise<void> {
   const target = normalisePath(path)
   if (!target) return
   await navigate(target, 'replace', 'root')
+  if (typeof window !== 'undefined') closeHistoryBehind()
   await closeOtherScreens(true)
 }
 

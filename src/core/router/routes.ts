@@ -8,6 +8,7 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { galleryEnabled } from '@/config'
 import NotAvailable from '@/pages/common/NotAvailable.vue'
 import TabsLayout from '@/pages/tabs/TabsLayout.vue'
+import { reachableFirst } from './chunk-errors'
 import { pageOptions } from './page-options'
 import { ENTRY_SCREEN, GALLERY_PATH, SCREENS, TABS, WALLET_TAB_PATH } from './screens'
 
@@ -29,9 +30,15 @@ function fileOf(screen: string): string {
   return `../../${screen}.vue`
 }
 
+const guardedLoaders = new Map<string, Loader>()
+
 export function screenComponent(screen: string): RouteComponent | Loader {
   const file = fileOf(screen)
-  return bundledScreens[file] ?? (lazyScreens[file] as Loader | undefined) ?? NotAvailable
+  if (bundledScreens[file]) return bundledScreens[file]
+  const lazy = lazyScreens[file] as Loader | undefined
+  if (!lazy) return NotAvailable
+  if (!guardedLoaders.has(file)) guardedLoaders.set(file, reachableFirst(lazy))
+  return guardedLoaders.get(file)!
 }
 
 /** Whether the screen has its own file (otherwise it shows the "not available" screen). */

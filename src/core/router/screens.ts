@@ -80,4 +80,7 @@ export const TABS = [
 
 export const WALLET_TAB_PATH = '/pages/wallet/index'
 
+/** The first identity screen, where a user without a session lands. */
+export const IDENTITY_ENTRY_PATH = '/pages/identity/createIdentity'
+
 export const GALLERY_PATH = '/pages/dev/gallery'

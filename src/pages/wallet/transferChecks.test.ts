@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { TransferTexts as T, totalAmount, transferIssue, type TransferDraft } from './transferChecks'
+import { TransferTexts as T, isDotAddress, isFilAddress, totalAmount, transferIssue, type TransferDraft } from './transferChecks'
 
 const prefixes = { dot_start: 1, fil_start: 'f' }
 
 // 47 characters after the prefix, letters and digits mixed.
 const DOT_BODY = '5oF4uVJwmo4TdGW7VfQxNLavjCXviqxT9S1MgbjMNHr6Sp5'
 const DOT = '1' + DOT_BODY
-// 39 letters or digits, then a final letter.
-const FIL_BODY = '1abcdefghijklmnopqrstuvwxyz234567abcdef'
-const FIL = 'f' + FIL_BODY + 'g'
+// A real Filecoin address: 39 letters or digits after the prefix, then a final letter.
+const FIL = 'f16mt6xvmxhrkiwbhbhkxwgtezma7gp7uow4hlgta'
+const FIL_BODY = FIL.slice(1, 40)
+// One character changed: the shape still passes, the checksum does not.
+const swapLast = (address: string, a: string, b: string) => address.slice(0, -2) + (address.at(-2) === a ? b : a) + address.at(-1)
 
 const draft = (over: Partial<TransferDraft>): TransferDraft => ({ symbolId: 1, addressTo: DOT, amount: '1', available: '10', ...over })
 
@@ -30,9 +32,13 @@ describe('transfer checks', () => {
     ['an empty DOT address', { addressTo: '' }, T.dotAddress],
 
     ['a FIL address of 41 characters', { symbolId: 2, addressTo: FIL }, null],
-    ['a FIL address in upper case after the prefix', { symbolId: 2, addressTo: 'f' + FIL_BODY.toUpperCase() + 'G' }, null],
-    ['a FIL address with an upper-case prefix', { symbolId: 2, addressTo: 'F' + FIL_BODY + 'g' }, T.filAddress],
+    ['a FIL address in upper case after the prefix', { symbolId: 2, addressTo: 'f' + FIL.slice(1).toUpperCase() }, null],
+    ['a FIL address with an upper-case prefix', { symbolId: 2, addressTo: 'F' + FIL.slice(1) }, T.filAddress],
     ['a FIL address ending in a digit', { symbolId: 2, addressTo: 'f' + FIL_BODY + '7' }, T.filAddress],
+    ['a FIL address of the right shape with a typing slip', { symbolId: 2, addressTo: swapLast(FIL, 't', 'u') }, T.filAddress],
+    ['a FIL address with its protocol digit changed', { symbolId: 2, addressTo: 'f2' + FIL.slice(2) }, T.filAddress],
+    ['a DOT address of the right shape with a typing slip', { addressTo: swapLast(DOT, '5', '6') }, T.dotAddress],
+    ['a DOT address of the right shape with two characters swapped', { addressTo: '1' + DOT_BODY[1] + DOT_BODY[0] + DOT_BODY.slice(2) }, T.dotAddress],
     ['a FIL address of 40 characters', { symbolId: 2, addressTo: FIL.slice(1) }, T.filAddress],
     ['a FIL address of 42 characters', { symbolId: 2, addressTo: FIL + 'h' }, T.filAddress],
     ['a FIL address of letters only', { symbolId: 2, addressTo: 'f' + 'a'.repeat(40) }, T.filAddress],
@@ -68,9 +74,11 @@ describe('transfer checks', () => {
     })
   }
 
-  it('follows the configured prefixes', () => {
-    expect(transferIssue(draft({ addressTo: '7' + DOT_BODY }), { dot_start: 7, fil_start: 'f' })).toBeNull()
-    expect(transferIssue(draft({ symbolId: 2, addressTo: 't' + FIL_BODY + 'g' }), { dot_start: 1, fil_start: 't' })).toBeNull()
+  it('checks the shape against the configured prefixes', () => {
+    expect(isDotAddress('7' + DOT_BODY, { dot_start: 7, fil_start: 'f' })).toBe(true)
+    expect(isDotAddress(DOT, { dot_start: 7, fil_start: 'f' })).toBe(false)
+    expect(isFilAddress('t' + FIL_BODY + 'g', { dot_start: 1, fil_start: 't' })).toBe(true)
+    expect(isFilAddress(FIL, { dot_start: 1, fil_start: 't' })).toBe(false)
   })
 })
 

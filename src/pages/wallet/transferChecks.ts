@@ -1,6 +1,7 @@
 // What the transfer screen checks before it asks for a one-time code: the coin, the
 // destination's format for DOT and FIL, and the amount against the available balance.
 import { AppConfig } from '@/config'
+import { isFilecoin, isSs58 } from '../../../contract/rules/addressChecksums'
 import { add, showDecimal } from '@/core/utlis/tools'
 import { strictDecimal, addDecimal, negateDecimal, type Decimal } from '@/core/utlis/decimal'
 import { isDotAddress as dotShape, isFilAddress as filShape } from '../../../contract/rules/addressFormats'
@@ -30,6 +31,22 @@ export function isDotAddress(address: string, prefixes: AddressPrefixes = AppCon
 /** The FIL prefix (case-sensitive), 39 ASCII letters or digits and a final letter; those 40 not all letters. */
 export function isFilAddress(address: string, prefixes: AddressPrefixes = AppConfig): boolean {
   return filShape(address, String(prefixes.fil_start))
+}
+
+/** Polkadot network prefix of SS58 addresses. */
+const POLKADOT_SS58 = 0
+
+/**
+ * A DOT address coins can arrive at: the shape above and a valid SS58 checksum, which the
+ * gateway checks as well; a typing slip is caught before a code is asked for.
+ */
+export function isDotDestination(address: string, prefixes: AddressPrefixes = AppConfig): boolean {
+  return isDotAddress(address, prefixes) && isSs58(address, POLKADOT_SS58)
+}
+
+/** A FIL address coins can arrive at: the shape above and a valid Filecoin checksum. */
+export function isFilDestination(address: string, prefixes: AddressPrefixes = AppConfig): boolean {
+  return isFilAddress(address, prefixes) && isFilecoin(address)
 }
 
 /**
@@ -66,8 +83,8 @@ export function transferIssue(draft: TransferDraft, prefixes: AddressPrefixes = 
   if (draft.symbolId === undefined || draft.symbolId === null || draft.symbolId === '' || !(symbolId > 0)) {
     return TransferTexts.dataException
   }
-  if (symbolId === DOT_ID && !isDotAddress(draft.addressTo, prefixes)) return TransferTexts.dotAddress
-  if (symbolId === FIL_ID && !isFilAddress(draft.addressTo, prefixes)) return TransferTexts.filAddress
+  if (symbolId === DOT_ID && !isDotDestination(draft.addressTo, prefixes)) return TransferTexts.dotAddress
+  if (symbolId === FIL_ID && !isFilDestination(draft.addressTo, prefixes)) return TransferTexts.filAddress
   const amount = amountValue(draft.amount)
   if (amount === null) return TransferTexts.notANumber
   if (compare(amount, ZERO) <= 0) return TransferTexts.notPositive

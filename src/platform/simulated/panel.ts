@@ -1,15 +1,16 @@
 // A small collapsible panel for a person trying the simulated build: pick how the next
 // fingerprint prompt ends, answer an open prompt, set what the camera reads and the platform.
-// It sits as a thin tab on the right edge, clear of headers and the tab bar, until opened.
+// It sits as a short tab hanging from the middle of the top edge, above the headers' centred
+// titles, where no screen places a control; opened, the panel drops below it.
 
 import { watchEffect } from 'vue'
 import { touchSensor } from './biometric'
 import { persist, records, settings, type FingerOutcome } from './state'
 
 const STYLE = `
-.nd-panel{position:fixed;right:0;top:38%;display:flex;flex-direction:row-reverse;align-items:flex-start;z-index:99999;font:12px/1.4 system-ui,sans-serif;color:#222}
-.nd-panel__tab{display:block;padding:8px 0;width:14px;border:0;border-radius:8px 0 0 8px;background:#0b6e99;color:#fff;font-size:10px;line-height:14px;writing-mode:vertical-rl}
-.nd-panel__body{width:280px;margin-right:2px;padding:10px 12px;background:#fff;border:1px solid #cfe6f2;border-radius:10px;box-shadow:0 6px 24px rgba(0,0,0,.18)}
+.nd-panel{position:fixed;left:50%;top:0;transform:translateX(-50%);display:flex;flex-direction:column;align-items:center;z-index:99999;font:12px/1.4 system-ui,sans-serif;color:#222}
+.nd-panel__tab{display:block;padding:0 10px;height:12px;border:0;border-radius:0 0 6px 6px;background:#0b78a8;color:#fff;font-size:9px;line-height:12px}
+.nd-panel__body{width:280px;max-width:calc(100vw - 16px);box-sizing:border-box;margin-top:2px;padding:10px 12px;background:#fff;border:1px solid #cfe6f2;border-radius:10px;box-shadow:0 6px 24px rgba(0,0,0,.18)}
 .nd-panel__row{display:flex;align-items:center;justify-content:space-between;gap:8px;margin:6px 0}
 .nd-panel__row input[type=text]{flex:1;min-width:0;padding:3px 6px;border:1px solid #ccc;border-radius:4px}
 .nd-panel__touch{display:flex;gap:4px;flex-wrap:wrap;padding:6px;background:#eef8fd;border-radius:6px}

@@ -1,12 +1,12 @@
-import { blake2b } from '@noble/hashes/blake2.js'
 import { keccak_256 } from '@noble/hashes/sha3.js'
-import { base32nopad, base58, bech32 } from '@scure/base'
+import { bech32 } from '@scure/base'
+import { isFilecoin, isSs58 } from '../../../../contract/rules/addressChecksums.ts'
 import { isDotAddress, isFilAddress } from '../../../../contract/rules/addressFormats.ts'
 
 /**
- * Whether a text is an address that coins sent to it can arrive at. The app
- * only checks the shape of DOT and FIL addresses; coins sent to a mistyped
- * address are lost, so the gateway checks each network's checksum as well.
+ * Whether a text is an address that coins sent to it can arrive at. Coins
+ * sent to a mistyped address are lost, so the shape is not enough: each
+ * network's checksum is checked too (the app runs the same DOT and FIL checks).
  */
 
 /** What the app's transfer screen accepts for DOT: "1" and 47 letters and digits, mixed. */
@@ -14,42 +14,6 @@ export const passesDotCheck = (address: string): boolean => isDotAddress(address
 
 /** What the app's transfer screen accepts for FIL: "f", 39 letters or digits, a final letter, not all letters. */
 export const passesFilCheck = (address: string): boolean => isFilAddress(address)
-
-const ss58Prefix = new TextEncoder().encode('SS58PRE')
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i])
-}
-
-/** A 32-byte account key with a simple (one-byte) SS58 network prefix and a valid checksum. */
-function isSs58(address: string, prefix: number): boolean {
-  let bytes: Uint8Array
-  try {
-    bytes = base58.decode(address)
-  } catch {
-    return false
-  }
-  if (bytes.length !== 35 || bytes[0] !== prefix) return false
-  const body = bytes.subarray(0, 33)
-  const checksum = blake2b(new Uint8Array([...ss58Prefix, ...body]), { dkLen: 64 }).subarray(0, 2)
-  return sameBytes(checksum, bytes.subarray(33))
-}
-
-/** Filecoin secp256k1 (1) and actor (2) addresses on mainnet: 20-byte payload and a 4-byte checksum. */
-function isFilecoin(address: string): boolean {
-  const match = /^f([12])([a-z2-7]{39})$/.exec(address.toLowerCase())
-  if (!match) return false
-  let bytes: Uint8Array
-  try {
-    bytes = base32nopad.decode(match[2].toUpperCase())
-  } catch {
-    return false
-  }
-  if (bytes.length !== 24) return false
-  const payload = bytes.subarray(0, 20)
-  const checksum = blake2b(new Uint8Array([Number(match[1]), ...payload]), { dkLen: 4 })
-  return sameBytes(checksum, bytes.subarray(20))
-}
 
 function isCardano(address: string): boolean {
   try {
