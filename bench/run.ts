@@ -7,11 +7,10 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chart } from './benchmarks/chart'
-import { marketStorm } from './benchmarks/marketStorm'
+import { startup } from './benchmarks/startup'
 import { CPU_SLOWDOWN, createContext, type Benchmark, type Row } from './lib/context'
 
-const BENCHMARKS: Benchmark[] = [marketStorm, chart]
+const BENCHMARKS: Benchmark[] = [startup]
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)

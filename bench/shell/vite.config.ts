@@ -10,7 +10,7 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   build: {
-    outDir: process.env.SHELL_OUT_DIR || fileURLToPath(new URL('../../dist-bench-shell', import.meta.url)),
+    outDir: process.env.SHELL_OUT_DIR || fileURLToPath(new URL('../out/shell', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: {
       treeshake: {
