@@ -6,10 +6,8 @@
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { GatewayProcess } from '../../e2e/gateway'
-import { createAccountViaApi } from '../../e2e/helpers/identity'
 import { within, type Benchmark, type Row } from '../lib/context'
-import { entryJavaScriptBytes, freshPage, launchBrowser, median, timeToVisible } from '../lib/startup'
+import { entryJavaScriptBytes, freshPage, launchBrowser, median, storedSession, timeToVisible } from '../lib/startup'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const shellDir = join(root, 'bench/out/shell')
@@ -19,15 +17,6 @@ const ROUNDS = 21
 
 const ENTRY = { selector: '.entry__title', text: 'Create Identity' }
 const SHELL_LIST = { selector: 'ion-label', text: 'Row 1' }
-
-async function storedSession(gateway: GatewayProcess): Promise<Record<string, string>> {
-  const account = await createAccountViaApi(gateway)
-  await gateway.api('dev/fund', { email: account.email, symbolId: 1, amount: '12.5' })
-  let reply
-  for (let i = 0; i < 2; i++) reply = await gateway.api<{ token: { access_token: string; refresh_token: string }; userInfo: unknown }>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })
-  if (!reply || reply.code !== 0) throw new Error('login failed')
-  return { lang: 'en', accessToken: reply.data.token.access_token, refreshToken: reply.data.token.refresh_token, userInfo: JSON.stringify(reply.data.userInfo) }
-}
 
 export const startup: Benchmark = {
   name: 'startup',
@@ -43,7 +32,7 @@ export const startup: Benchmark = {
     try {
       for (let round = 0; round < rounds; round++) {
         // Each session is spent by its launch check (a new pair replaces it), so each warm start gets its own.
-        const session = await storedSession(app)
+        const session = await storedSession(app, '12.5')
         const runs: Array<[keyof typeof times, () => Promise<number>]> = [
           ['cold', async () => timeToVisible(await freshPage(browser), `${app.origin}/`, ENTRY)],
           ['shell', async () => timeToVisible(await freshPage(browser), `${shell.origin}/`, SHELL_LIST)],

@@ -5,6 +5,8 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import type { GatewayProcess } from '../../e2e/gateway'
+import { createAccountViaApi } from '../../e2e/helpers/identity'
 import { CPU_SLOWDOWN } from './context'
 
 export interface Target {
@@ -80,4 +82,14 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** A new account holding `dot` DOT, signed in twice (so no first-run guide): what the app stores for it. */
+export async function storedSession(gateway: GatewayProcess, dot: string): Promise<Record<string, string>> {
+  const account = await createAccountViaApi(gateway)
+  await gateway.api('dev/fund', { email: account.email, symbolId: 1, amount: dot })
+  let reply
+  for (let i = 0; i < 2; i++) reply = await gateway.api<{ token: { access_token: string; refresh_token: string }; userInfo: unknown }>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })
+  if (!reply || reply.code !== 0) throw new Error('login failed')
+  return { lang: 'en', accessToken: reply.data.token.access_token, refreshToken: reply.data.token.refresh_token, userInfo: JSON.stringify(reply.data.userInfo) }
 }
