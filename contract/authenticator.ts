@@ -1,11 +1,19 @@
 /** Binding an authenticator app as the second factor. */
 import { Type } from 'typebox'
 import { post } from './endpoint.ts'
+import { email, oneOfNumbers } from './fields.ts'
 
-/** Not served yet: the shapes come with the feature. */
-const notYet = Type.Unknown()
+const todo = Type.Unknown()
+
+/**
+ * `type` is the switch's position when the user confirmed: 0 (showing off) turns the factor
+ * on, 1 (showing on) turns it off.
+ */
+export const AuthenticatorChange = { turnOn: 0, turnOff: 1 } as const
 
 export const authenticator = {
-  getGoogleKey: post('user/receiveAndSend/getGoogleKey', notYet, notYet),
-  setGoogleVerify: post('user/receiveAndSend/setGoogleVerify', notYet, notYet),
+  /** The account's secret key, base32 text. */
+  getGoogleKey: post('user/receiveAndSend/getGoogleKey', Type.Object({ email }), Type.String()),
+  /** The updated user record, with `openGoogle`. */
+  setGoogleVerify: post('user/receiveAndSend/setGoogleVerify', Type.Object({ email, type: oneOfNumbers(AuthenticatorChange.turnOn, AuthenticatorChange.turnOff) }), todo),
 } as const

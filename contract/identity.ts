@@ -67,6 +67,8 @@ export const identity = {
   ),
   createUserAdr: post('user/user/createUserAdr', null, Type.Array(OwnAddress)),
   setFinger: post('user/user/setFinger', Type.Object({ email, tag: oneOfNumbers(0, 1) }), UserInfo),
+  /** Ends the caller's access token; the refresh token stays for the next fingerprint login. */
+  logout: post('user/user/logout', null, nothing),
   fingerLogin: post('user/user/fingerLogin', Type.Object({ touch: text(128), email, refreshToken: text(256) }), LoginReply),
   getPhraseList: post('user/user/getPhraseList', Type.Object({ symbolId: id }), Type.Array(Type.String())),
   checkPhraseList: post('user/user/checkPhraseList', Type.Object({ phrase: required(400), symbolId: id }), nothing),

@@ -18,7 +18,7 @@ export const CoinCard = Type.Object({
   address: Type.String(),
   /** Staking rate of return in percent. */
   rate: Type.String(),
-  /** Everything held: available, bonded and unbonding. */
+  /** Everything held: available, bonded, unbonding and redeemable. */
   cost: Type.String(),
   available: Type.String(),
   transactionFee: Type.String(),
@@ -35,6 +35,8 @@ export const StakingInfo = Type.Object({
   transactionFee: Type.String(),
   bonded: Type.String(),
   unbonding: Type.String(),
+  /** Unbonded and past the unbonding period: waiting to be redeemed to `available`. */
+  redeemable: Type.String(),
   /** What can be unbonded now: all of the bonded amount. */
   availableBonded: Type.String(),
   latestRewards: Type.String(),

@@ -79,13 +79,11 @@ test('the market channel connects after sign-in, comes back after a drop, and st
   expectSubscribedToEveryPair(second, await cachedPairs(page))
   expect(afterDrop.filter((s) => s.closedAt === null)).toHaveLength(1)
 
-  // The session ends at the gateway; the next authenticated request (the coin list, reloaded
-  // when the Wallet tab is shown again) gets the session-ending code.
+  // The session ends at the gateway; the next authenticated request (the unread count the
+  // profile tab asks for when it is shown) gets the session-ending code.
   expect((await gateway.api('dev/revoke', { email: account.email })).code).toBe(0)
   const tabBar = page.locator('ion-tab-bar')
   await tabBar.locator('ion-tab-button', { hasText: 'My Profile' }).tap()
-  await expect(page).toHaveURL(/\/pages\/profile\/index$/)
-  await tabBar.locator('ion-tab-button', { hasText: 'Wallet' }).tap()
   await expectScreen(page, 'login')
   expect(await stored(page, 'accessToken')).toBe('')
   // Ending the session does not close the open socket; the gateway does, and nothing replaces it.

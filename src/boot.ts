@@ -17,7 +17,8 @@ import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/core/launch-hooks'
 import { IDENTITY_ENTRY_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
-import { installAccMultiply } from '@/core/utlis/tools'
+import { installAccMultiply, onLogout } from '@/core/utlis/tools'
+import { logoutOnServer } from '@/request/modules/user'
 import App from './App.vue'
 
 async function fillNativeStore(): Promise<void> {
@@ -41,6 +42,8 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   await fillNativeStore()
   const app = createApp(App)
   installAccMultiply()
+  // Every logout also ends the access token on the server, without waiting for it.
+  onLogout(logoutOnServer)
   registerServices(app)
   installAppValues(app)
   app.use(createAppI18n())

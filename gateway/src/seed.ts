@@ -10,6 +10,7 @@ import { seedAnnouncements } from './domain/notices/seed.ts'
 import { seedMarket } from './market/seed.ts'
 import { seedFilecoinProducts } from './domain/filecoin/seed.ts'
 import { seedDemoMining } from './domain/mining/seed.ts'
+import { seedStaking } from './domain/staking/seed.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
@@ -53,6 +54,7 @@ export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promis
   seedOnce(db, 'market', () => seedMarket(db))
   seedFilecoinProducts(db, now)
   await seedDemoAccount(db, sealer, options)
+  seedStaking(db, now, DEMO_EMAIL)
 }
 
 /** The demo account with balances, messages and its password kept sealed for the start-up banner. */

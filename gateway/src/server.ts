@@ -4,10 +4,12 @@ import formbody from '@fastify/formbody'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pruneSessions } from './domain/identity/sessions.ts'
-import errors from './http/errors.ts'
+import errors, { clientErrorHandler, frameworkErrors } from './http/errors.ts'
 import webApp from './http/webApp.ts'
 import type { MailSettings } from './mail/outbox.ts'
 import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
+import { MAX_PAYLOAD_BYTES } from './market/socket.ts'
+import accountBudgets, { type AccountBudgetSettings } from './plugins/accountBudgets.ts'
 import authenticate from './plugins/authenticate.ts'
 import clock from './plugins/clock.ts'
 import closeConnections from './plugins/closeConnections.ts'
@@ -18,12 +20,15 @@ import sealer from './plugins/sealer.ts'
 import site from './plugins/site.ts'
 import textInput, { parseForm } from './http/textInput.ts'
 import addressBookRoutes from './routes/addressBook.ts'
+import authenticatorRoutes from './routes/authenticator.ts'
 import devRoutes from './routes/dev/index.ts'
+import feedbackRoutes from './routes/feedback.ts'
 import fileRoutes from './routes/files.ts'
 import identityRoutes from './routes/identity.ts'
 import marketRoutes from './routes/market.ts'
 import noticeRoutes from './routes/notices.ts'
 import pendingRoutes from './routes/pending.ts'
+import stakingRoutes, { type StakingOptions } from './routes/staking.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import versionRoutes, { type VersionPluginOptions } from './routes/versions.ts'
 import walletRoutes from './routes/wallet.ts'
@@ -54,6 +59,8 @@ export interface GatewayOptions {
   filecoin?: FilecoinOptions
   /** Mining: the length of a mining day and how long rewards stay locked. */
   mining?: MiningOptions
+  /** Unbonding period and reward era (NIMBREL_UNBONDING_SECONDS, NIMBREL_STAKING_ERA_SECONDS). */
+  staking?: StakingOptions
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -63,6 +70,8 @@ export interface GatewayOptions {
   corsOrigins?: string[]
   /** Limits per client address on endpoints that send mail or check a secret; false turns them off. */
   rateLimit?: false | RateLimits
+  /** Budgets per account: codes mailed, wrong codes and wrong passwords per hour; false turns them off. */
+  accountBudgets?: false | AccountBudgetSettings
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }
@@ -87,7 +96,7 @@ const BODY_LIMIT = 256 * 1024
  */
 export function buildServer(options: GatewayOptions): FastifyInstance {
   const dev = options.dev ?? false
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler, frameworkErrors }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Decorations every route relies on: db, now, sealer, mailer, dev, absoluteUrl, limits, authenticate.
   app.register(closeConnections)
@@ -104,7 +113,9 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm })
   app.register(textInput)
   app.register(rateLimits, { limits: options.rateLimit })
-  app.register(websocket)
+  app.register(accountBudgets, { budgets: options.accountBudgets })
+  // A frame announcing more than a market frame can be is refused at its header, before any of it is buffered.
+  app.register(websocket, { options: { maxPayload: MAX_PAYLOAD_BYTES } })
 
   app.register(async function seedDatabase(scope) {
     pruneSessions(scope.db, scope.now())
@@ -118,10 +129,13 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(walletRoutes)
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
+      await api.register(stakingRoutes, options.staking ?? {})
       await api.register(noticeRoutes)
+      await api.register(authenticatorRoutes)
       await api.register(marketRoutes)
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)
+      await api.register(feedbackRoutes)
       await api.register(filecoinRoutes, options.filecoin ?? {})
       await api.register(miningRoutes, options.mining ?? {})
       if (dev) await api.register(devRoutes, { filecoin: options.filecoin, mining: options.mining })

@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { GatewayOptions } from './server.ts'
 import type { SmtpSettings } from './mail/smtp.ts'
+import { defaultAccountBudgets } from './domain/identity/budgets.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -44,11 +45,15 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
  * NIMBREL_PUBLIC_URL, NIMBREL_SECRET_FILE (beside the database),
  * NIMBREL_DEMO_PASSWORD, NIMBREL_RATE_LIMIT (off to disable),
  * NIMBREL_RATE_LIMIT_MAIL and NIMBREL_RATE_LIMIT_SECRET (requests per minute
- * and client), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
- * SMTP_FROM. NIMBREL_MARKET_RATE is read by the market plugin.
+ * and client), NIMBREL_ACCOUNT_BUDGETS (off to disable), NIMBREL_MAIL_PER_ACCOUNT,
+ * NIMBREL_CODE_GUESSES_PER_ACCOUNT and NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT (per
+ * account and hour), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
+ * SMTP_FROM. NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
+ * are read by the market plugin.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
   const rateLimitOff = env.NIMBREL_RATE_LIMIT?.trim().toLowerCase() === 'off'
+  const budgetsOff = env.NIMBREL_ACCOUNT_BUDGETS?.trim().toLowerCase() === 'off'
   return {
     port: integer(env.PORT, 'PORT', 8787, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -65,6 +70,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
         : {
             mail: { max: integer(env.NIMBREL_RATE_LIMIT_MAIL, 'NIMBREL_RATE_LIMIT_MAIL', 10, 1, 1_000_000), timeWindow: 60_000 },
             secret: { max: integer(env.NIMBREL_RATE_LIMIT_SECRET, 'NIMBREL_RATE_LIMIT_SECRET', 30, 1, 1_000_000), timeWindow: 60_000 },
+          },
+      accountBudgets: budgetsOff
+        ? false
+        : {
+            mailsPerHour: integer(env.NIMBREL_MAIL_PER_ACCOUNT, 'NIMBREL_MAIL_PER_ACCOUNT', defaultAccountBudgets.mailsPerHour, 1, 1_000_000),
+            codeGuesses: {
+              max: integer(env.NIMBREL_CODE_GUESSES_PER_ACCOUNT, 'NIMBREL_CODE_GUESSES_PER_ACCOUNT', defaultAccountBudgets.codeGuesses.max, 1, 1_000_000),
+            },
+            passwordGuesses: {
+              max: integer(env.NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT, 'NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT', defaultAccountBudgets.passwordGuesses.max, 1, 1_000_000),
+            },
           },
       logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
     },

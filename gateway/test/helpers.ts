@@ -59,6 +59,7 @@ export async function startGateway(options: Partial<GatewayOptions> & { dir?: st
   const app = buildServer({
     dev: true,
     rateLimit: false,
+    accountBudgets: false,
     now: clock.now,
     demoPassword: 'Demo12345',
     ...options,

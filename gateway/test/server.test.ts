@@ -59,9 +59,8 @@ describe('envelope', () => {
   })
 
   it('answers every pending path with the not-available failure', async () => {
-    // Paths whose feature has been built are served by it; the list is pruned when they merge.
-    const built = /^user\/(mining\/|fileCoin\/(getFileCoinProductList|getClientFileCoinOrderList|fileCoinProductStaking|buyingFileCoinProductStaking)$)/
-    for (const [method, path] of pendingPaths.filter(([, p]) => !built.test(p))) {
+    // A path its feature now serves answers otherwise, and this fails until it leaves the list.
+    for (const [method, path] of pendingPaths) {
       const reply = method === 'GET' ? await gw.get(path) : await gw.post(path)
       expect(reply, path).toEqual({ code: 1, data: null, msg: 'This feature is not available yet' })
     }
@@ -207,6 +206,13 @@ describe('settings', () => {
     })
     expect(set).toMatchObject({ port: 9000, options: { dev: true, dbFile: '/tmp/x.db', rateLimit: false } })
     expect(set.options.mail?.smtp).toEqual({ host: 'mail.example.com', port: 465, secure: true, user: 'u', pass: 'p', from: 'Nimbrel <no-reply@example.com>' })
+    expect(settingsFromEnv({}).options.accountBudgets).toEqual({ mailsPerHour: 6, codeGuesses: { max: 10 }, passwordGuesses: { max: 10 } })
+    expect(settingsFromEnv({ NIMBREL_ACCOUNT_BUDGETS: 'off' }).options.accountBudgets).toBe(false)
+    expect(settingsFromEnv({ NIMBREL_MAIL_PER_ACCOUNT: '50', NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT: '20' }).options.accountBudgets).toMatchObject({
+      mailsPerHour: 50,
+      passwordGuesses: { max: 20 },
+    })
+    expect(() => settingsFromEnv({ NIMBREL_CODE_GUESSES_PER_ACCOUNT: '0' })).toThrow(/NIMBREL_CODE_GUESSES_PER_ACCOUNT/)
     expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/)
     expect(() => settingsFromEnv({ SMTP_HOST: 'mail.example.com' })).toThrow(/SMTP_FROM/)
   })

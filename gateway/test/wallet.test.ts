@@ -85,6 +85,7 @@ describe('balances', () => {
         transactionFee: '0.0156',
         bonded: '300',
         unbonding: '25',
+        redeemable: '0',
         availableBonded: '300',
         latestRewards: '3.2145',
         totalRevenue: '48.75',

@@ -59,6 +59,12 @@ describe('RichText', () => {
     w.unmount()
   })
 
+  it('gives pictures without a text an empty one, and keeps a given text', () => {
+    const w = render('<img src="/a.png"><img src="/b.png" alt="Chart">')
+    expect(w.findAll('img').map((img) => img.attributes('alt'))).toEqual(['', 'Chart'])
+    w.unmount()
+  })
+
   it('gives links that open a new window no handle on this one', () => {
     const w = render('<a href="https://example.org" target="_top">x</a>')
     expect(w.find('a').attributes('target')).toBe('_blank')

@@ -27,6 +27,11 @@ export interface ShareService {
   downloadImage(url: string): Promise<LocalFile>
   /** Opens the system share sheet with one picture; rejects when sharing fails or is dismissed. */
   shareImage(file: LocalFile): Promise<void>
+  /**
+   * Opens the system share sheet with a text. Where there is none (a desktop browser), the text
+   * goes on the clipboard instead and the promise resolves with "copied".
+   */
+  shareText(text: string): Promise<'shared' | 'copied'>
 }
 
 export class ScanCancelled extends Error {

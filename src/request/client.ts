@@ -11,6 +11,8 @@ export interface CustomOptions {
   loading?: boolean
   /** 1: a successful reply leaves the overlay up for the caller to hide. */
   tag?: number
+  /** false: a failure is not reported (no toast, no session ending); the call still rejects. */
+  report?: boolean
 }
 
 export interface RequestOptions {
@@ -153,7 +155,7 @@ export class ApiClient {
       if (overlay) this.effect(() => this.config.ui.loaded())
     }
     const fail = (kind: FailureKind, message: string, status: number, replyBody: unknown, report: boolean): never => {
-      if (report) this.report(replyBody, message)
+      if (report && custom.report !== false) this.report(replyBody, message)
       throw new ApiError(message, kind, path, options, status, replyBody)
     }
 

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import fp from 'fastify-plugin'
 import { ApiError, Codes, fail } from './envelope.ts'
 
@@ -37,3 +38,37 @@ export default fp(
   },
   { name: 'errors' },
 )
+
+/** What the router refuses before any route runs: an address that does not decode, a path segment too long. */
+function frameworkEnvelope(error: FastifyError) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return fail('The request address is too long', Codes.tooLarge)
+  if (error.code === 'FST_ERR_BAD_URL') return fail('The request address is not valid')
+  return fail('Bad request')
+}
+
+/** Fastify's `frameworkErrors`: the router's refusals answer the envelope like every other failure. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(200).send(frameworkEnvelope(error))
+}
+
+/** What the HTTP parser refuses before Fastify sees a request: huge headers or query strings, garbage, slow clients. */
+export function clientErrorEnvelope(error: NodeJS.ErrnoException) {
+  if (error.code === 'HPE_HEADER_OVERFLOW') return fail('The request address or its headers are too large', Codes.tooLarge)
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return fail('The request took too long, please try again')
+  return fail('Bad request')
+}
+
+/**
+ * Fastify's `clientErrorHandler`. The parser cannot go on after such an error,
+ * so the envelope goes out on a closing connection.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const body = JSON.stringify(clientErrorEnvelope(error))
+    socket.end(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroySoon()
+}

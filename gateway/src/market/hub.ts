@@ -15,6 +15,16 @@ export interface HubLimits {
   historyPerSecond: number
   /** sockets the gateway holds at once */
   connections: number
+  /** sockets one client address may hold, so one client cannot take them all */
+  connectionsPerAddress: number
+  /** sockets one signed-in account may hold (a socket whose upgrade carried a valid access token) */
+  connectionsPerAccount: number
+}
+
+/** Who opened a socket: the client address, and the account when the upgrade request was signed in. */
+export interface SocketPeer {
+  address: string
+  userId: number | null
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
@@ -23,6 +33,8 @@ export const DEFAULT_LIMITS: HubLimits = {
   historyBurst: 20,
   historyPerSecond: 10,
   connections: 1000,
+  connectionsPerAddress: 20,
+  connectionsPerAccount: 8,
 }
 
 export interface HubOptions {
@@ -49,6 +61,12 @@ interface KlineSubscription {
   kType: string
 }
 
+function countUp<K>(counts: Map<K, number>, key: K, by: number): void {
+  const next = (counts.get(key) ?? 0) + by
+  if (next > 0) counts.set(key, next)
+  else counts.delete(key)
+}
+
 /** A socket that does not drain its send buffer gets no more pushes until it does. */
 const MAX_BUFFERED_BYTES = 1 << 20
 const OPEN = 1
@@ -61,7 +79,12 @@ export class MarketConnection {
   historyAllowance: number
   allowanceAt: number
 
-  constructor(readonly socket: WebSocket, limits: HubLimits, at: number) {
+  constructor(
+    readonly socket: WebSocket,
+    readonly peer: SocketPeer,
+    limits: HubLimits,
+    at: number,
+  ) {
     this.historyAllowance = limits.historyBurst
     this.allowanceAt = at
   }
@@ -78,18 +101,28 @@ export class MarketConnection {
  */
 export class MarketHub {
   private readonly connections = new Set<MarketConnection>()
+  private readonly perAddress = new Map<string, number>()
+  private readonly perAccount = new Map<number, number>()
   private pushTimer: NodeJS.Timeout | null = null
   private closed = false
 
   constructor(private readonly options: HubOptions) {}
 
-  connect(socket: WebSocket): MarketConnection | null {
-    if (this.closed || this.connections.size >= this.options.limits.connections) {
+  connect(socket: WebSocket, peer: SocketPeer = { address: '', userId: null }): MarketConnection | null {
+    const limits = this.options.limits
+    const full =
+      this.closed ||
+      this.connections.size >= limits.connections ||
+      (this.perAddress.get(peer.address) ?? 0) >= limits.connectionsPerAddress ||
+      (peer.userId !== null && (this.perAccount.get(peer.userId) ?? 0) >= limits.connectionsPerAccount)
+    if (full) {
       socket.close(1013, 'Too many connections, try again later')
       return null
     }
-    const connection = new MarketConnection(socket, this.options.limits, this.options.now())
+    const connection = new MarketConnection(socket, peer, limits, this.options.now())
     this.connections.add(connection)
+    countUp(this.perAddress, peer.address, 1)
+    if (peer.userId !== null) countUp(this.perAccount, peer.userId, 1)
     socket.on('pong', () => {
       connection.answeredPing = true
     })
@@ -103,7 +136,10 @@ export class MarketHub {
     connection.prices.quote.clear()
     connection.prices.before24Price.clear()
     connection.klines.clear()
-    this.connections.delete(connection)
+    if (this.connections.delete(connection)) {
+      countUp(this.perAddress, connection.peer.address, -1)
+      if (connection.peer.userId !== null) countUp(this.perAccount, connection.peer.userId, -1)
+    }
     this.updatePushTimer()
   }
 

@@ -1,6 +1,9 @@
 import type {} from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { findByAccessToken } from '../domain/identity/sessions.ts'
+import { fail } from '../http/envelope.ts'
+import { accessTokenOf } from '../plugins/authenticate.ts'
 import { MarketSocketObserver } from './devObserver.ts'
 import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
 import { PairDirectory } from './pairs.ts'
@@ -63,7 +66,12 @@ export default fp<MarketPluginOptions>(
     check(Number.isFinite(rate) && rate > 0 && rate <= 50, 'rate must be between 0 and 50 frames per second')
     check(Number.isSafeInteger(seed), 'seed must be an integer')
     check(Number.isFinite(pingInterval) && pingInterval >= 100, 'pingInterval must be at least 100 ms')
-    const limits = { ...DEFAULT_LIMITS, ...options.limits }
+    const limits = {
+      ...DEFAULT_LIMITS,
+      connectionsPerAddress: numberSetting(undefined, 'NIMBREL_MARKET_SOCKETS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress),
+      connectionsPerAccount: numberSetting(undefined, 'NIMBREL_MARKET_SOCKETS_PER_ACCOUNT', DEFAULT_LIMITS.connectionsPerAccount),
+      ...options.limits,
+    }
     for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
     const now = options.now ?? Date.now
@@ -74,9 +82,17 @@ export default fp<MarketPluginOptions>(
 
     const observer = app.dev ? new MarketSocketObserver() : null
     app.decorate('market', { hub, simulator, watchlist: createWatchlist(app.db, simulator, now), observer })
-    app.get('/ws/ws', { websocket: true }, (socket, request) => {
-      observer?.watch(socket)
-      attachMarketSocket(hub, socket, request.log)
+    app.route({
+      method: 'GET',
+      url: '/ws/ws',
+      // A plain GET of the socket's address gets the envelope, like any other refused request.
+      handler: async (_request, reply) => reply.code(200).send(fail('This address takes websocket connections only')),
+      wsHandler: (socket, request) => {
+        observer?.watch(socket)
+        // The socket needs no login; a signed-in upgrade is also counted against its account.
+        const session = findByAccessToken(app.db, accessTokenOf(request), now())
+        attachMarketSocket(hub, socket, { address: request.ip, userId: session?.userId ?? null }, request.log)
+      },
     })
   },
   { name: 'market', dependencies: ['db', 'site'] },

@@ -1,10 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import type { MarketConnection, MarketHub } from './hub.ts'
+import type { MarketConnection, MarketHub, SocketPeer } from './hub.ts'
 import { normalizePairName } from './pairs.ts'
 
-/** Client frames are small records; anything bigger is not one of ours. */
+/** Client frames are small records; anything bigger is not one of ours and is dropped. */
 const MAX_FRAME_BYTES = 16 * 1024
+
+/**
+ * Far past any frame of ours: the websocket server refuses such a frame at its
+ * header and closes the socket (1009) before buffering any of it, so a socket
+ * never holds more than this much of an unfinished frame.
+ */
+export const MAX_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES
 const MAX_LIST_ENTRIES = 200
 
 type Params = Record<string, unknown>
@@ -80,8 +87,8 @@ export function handleFrame(hub: MarketHub, connection: MarketConnection, text: 
 }
 
 /** Wires a freshly upgraded socket to the hub for its whole life. */
-export function attachMarketSocket(hub: MarketHub, socket: WebSocket, log: FastifyBaseLogger): void {
-  const connection = hub.connect(socket)
+export function attachMarketSocket(hub: MarketHub, socket: WebSocket, peer: SocketPeer, log: FastifyBaseLogger): void {
+  const connection = hub.connect(socket, peer)
   if (!connection) return
   socket.on('message', (data, isBinary) => {
     const text = frameText(data, isBinary)

@@ -14,6 +14,7 @@ import {
 } from '../domain/identity/accounts.ts'
 import { fingerprintLogin, setFingerprint } from '../domain/identity/fingerprint.ts'
 import { checkPickedPhrase, phraseForSession } from '../domain/identity/phrases.ts'
+import { endAccessToken } from '../domain/identity/sessions.ts'
 import { contextOf } from '../http/context.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
@@ -43,6 +44,10 @@ export default async function identityRoutes(app: FastifyInstance): Promise<void
   serve(app, identity.checkTokenExpire, limitedBy(secret), async (request) => ok(refreshSession(ctx(), request.body)))
   serve(app, identity.createUserAdr, signedIn, async (request) => ok(ensureAddressList(app.db, request.userId, app.now())))
 
+  serve(app, identity.logout, signedIn, async (request) => {
+    endAccessToken(app.db, request.sessionId, app.now())
+    return ok(null)
+  })
   serve(app, identity.setFinger, signedIn, async (request) => ok(setFingerprint(ctx(), request.userId, request.body)))
   serve(app, identity.fingerLogin, limitedBy(secret), async (request) => ok(fingerprintLogin(ctx(), request.body)))
 

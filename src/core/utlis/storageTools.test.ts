@@ -7,6 +7,7 @@ import tools, {
   clearLocalCache,
   clearLocalCacheLogout,
   getLocalMsg,
+  onLogout,
   getOpenGoogle,
   getTouch,
   getUserInfoVal,
@@ -64,6 +65,22 @@ describe('clearing the session', () => {
     expect(getStorage(STORAGE_KEYS.guideKey)).toBe('')
     for (const key of survivingKeys) expect(getStorage(key), key).not.toBe('')
     expect(GlobalData.ws_url).toBe('ws://127.0.0.1:8787/api/ws/ws')
+  })
+
+  it('logout tells the server while the access token is still stored, and goes on if that throws', () => {
+    storeSession()
+    const seen: string[] = []
+    onLogout(() => {
+      seen.push(getStorage(STORAGE_KEYS.accessToken))
+      throw new Error('offline')
+    })
+    try {
+      clearLocalCacheLogout()
+    } finally {
+      onLogout(null)
+    }
+    expect(seen).toEqual(['access-1'])
+    expect(getStorage(STORAGE_KEYS.accessToken)).toBe('')
   })
 
   it('a session-ending code also stops the market channel from reconnecting', () => {

@@ -55,8 +55,21 @@ export function clearLocalCache(): void {
   GlobalData.ws_url = ''
 }
 
+let notifyLogout: (() => void) | null = null
+
+/** The request layer's way to tell the server about a logout (storage itself sends nothing). */
+export function onLogout(notify: (() => void) | null): void {
+  notifyLogout = notify
+}
+
 /** Logout: the e-mail address and refresh token stay for the next fingerprint login. */
 export function clearLocalCacheLogout(): void {
+  // Told first, while the access token is still stored for the request to carry.
+  try {
+    notifyLogout?.()
+  } catch {
+    // logging out locally never depends on the server
+  }
   removeSessionKeys()
 }
 

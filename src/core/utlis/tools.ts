@@ -37,6 +37,7 @@ export {
   getOpenGoogle,
   getTouch,
   getUserInfoVal,
+  onLogout,
   readJson,
   setLanguage,
   type UserRecord,

@@ -1,6 +1,7 @@
 // Sharing a picture from a browser: the Web Share API where it takes files, else a download.
 
 import type { LocalFile, ShareService } from '../device'
+import { browserClipboard } from './clipboard'
 import { fetchDownload, fileNameFromUrl } from './download'
 
 export async function downloadImageInBrowser(url: string): Promise<LocalFile> {
@@ -32,5 +33,14 @@ export const browserShare: ShareService = {
     }
     // No share sheet in this browser: hand the picture over as a download instead.
     saveByDownload(file)
+  },
+  async shareText(text) {
+    const nav = globalThis.navigator as Navigator | undefined
+    if (nav?.share) {
+      await nav.share({ text })
+      return 'shared'
+    }
+    await browserClipboard.write(text)
+    return 'copied'
   },
 }

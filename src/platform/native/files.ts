@@ -136,6 +136,10 @@ export const nativeShare: ShareService = {
   async shareImage(file) {
     await Share.share({ files: [file.uri] })
   },
+  async shareText(text) {
+    await Share.share({ text })
+    return 'shared'
+  },
 }
 
 async function verifiedPackage(file: LocalFile, expectedSha256: string): Promise<void> {

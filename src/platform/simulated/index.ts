@@ -31,6 +31,11 @@ export function createSimulatedDevice(): Device {
         records.shared.push({ url: sourceOf.get(file.uri) ?? file.uri, name: file.name, mimeType: file.mimeType, size: file.size })
         if (settings.shareResult === 'failure') throw new Error('Sharing failed')
       },
+      async shareText(text: string) {
+        records.shared.push({ url: '', name: 'text', mimeType: 'text/plain', size: text.length, text })
+        if (settings.shareResult === 'failure') throw new Error('Sharing failed')
+        return 'shared' as const
+      },
     },
     scanner: {
       async scan() {

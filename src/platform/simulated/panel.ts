@@ -8,7 +8,7 @@ import { persist, records, settings, type FingerOutcome } from './state'
 
 const STYLE = `
 .nd-panel{position:fixed;right:0;top:38%;display:flex;flex-direction:row-reverse;align-items:flex-start;z-index:99999;font:12px/1.4 system-ui,sans-serif;color:#222}
-.nd-panel__tab{display:block;padding:8px 0;width:14px;border:0;border-radius:8px 0 0 8px;background:rgba(39,170,225,.85);color:#fff;font-size:10px;line-height:14px;writing-mode:vertical-rl}
+.nd-panel__tab{display:block;padding:8px 0;width:14px;border:0;border-radius:8px 0 0 8px;background:#0b6e99;color:#fff;font-size:10px;line-height:14px;writing-mode:vertical-rl}
 .nd-panel__body{width:280px;margin-right:2px;padding:10px 12px;background:#fff;border:1px solid #cfe6f2;border-radius:10px;box-shadow:0 6px 24px rgba(0,0,0,.18)}
 .nd-panel__row{display:flex;align-items:center;justify-content:space-between;gap:8px;margin:6px 0}
 .nd-panel__row input[type=text]{flex:1;min-width:0;padding:3px 6px;border:1px solid #ccc;border-radius:4px}

@@ -35,7 +35,8 @@ export interface SimulatedSettings {
 }
 
 export interface SimulatedRecords {
-  shared: Array<{ url: string; name: string; mimeType: string; size: number }>
+  /** Pictures given to the share sheet; a shared text has `text` and no URL. */
+  shared: Array<{ url: string; name: string; mimeType: string; size: number; text?: string }>
   downloads: Array<{ url: string; status: number; size: number }>
   installed: Array<{ name: string; size: number; sha256: string }>
   storeOpened: string[]

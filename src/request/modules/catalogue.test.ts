@@ -87,6 +87,7 @@ const rows: [keyof Catalogue, 'GET' | 'POST', string, Passing, Overlay][] = [
   ['apiSymbolAmount', 'GET', 'user/transaction/stakingInfo', 'options', 'no'],
   ['apiSymbolList', 'GET', 'user/account/getUserAddressInfo', 'options', 'no'],
   ['apiUnBondFund', 'POST', 'user/staking/unbondFunds', 'body', 'yes'],
+  ['apiRedeemFunds', 'POST', 'user/staking/redeemFunds', 'body', 'yes'],
   ['apiTranHistory', 'GET', 'user/transaction/history', 'options', 'no'],
   ['apiSendHistory', 'GET', 'user/txHistory/getTxHistorySend', 'options', 'no'],
   ['apiTxHistoryDetail', 'GET', 'user/txHistory/getTxHistoryDetail', 'options', 'no'],
@@ -113,6 +114,8 @@ const rows: [keyof Catalogue, 'GET' | 'POST', string, Passing, Overlay][] = [
   ['apiGetRewardAvailableAmount', 'POST', 'user/mining/getRewardAvailableAmount', 'body', 'yes'],
   ['apiGetMiningRewardHistory', 'POST', 'user/mining/getMiningRewardHistory', 'body', 'yes'],
   ['apiClientWithdrawMiningReward', 'POST', 'user/mining/clientWithdrawMiningReward', 'body', 'yes'],
+
+  ['apiLogout', 'POST', 'user/user/logout', 'none', 'no'],
 
   ['apiGetFileCoinProductList', 'POST', 'user/fileCoin/getFileCoinProductList', 'body', 'no'],
   ['apiGetFileCoinProductWithdrawHistory', 'POST', 'user/fileCoin/getFileCoinProductWithdrawHistory', 'body', 'no'],

@@ -1,9 +1,13 @@
 // Sign-in, account and recovery-phrase endpoints.
 import { http } from '@/request'
-import { endpointBuilders, type ApiTransport } from '../endpoint'
+import type { RequestOptions } from '../client'
+import { endpointBuilders, type ApiTransport, type ReplyAt } from '../endpoint'
 
 /** The reply of every sign-in: the token pair and the whole user record. */
 export type { LoginReply, TokenPair, UserInfo } from '../../../contract/identity'
+
+/** Logout does not wait for the server and must look the same whatever it answers. */
+const UNREPORTED: RequestOptions = Object.freeze({ custom: Object.freeze({ report: false }) })
 
 export function userEndpoints(client: ApiTransport) {
   const { overlayPost } = endpointBuilders(client)
@@ -23,6 +27,8 @@ export function userEndpoints(client: ApiTransport) {
     getPhraseList: overlayPost('user/user/getPhraseList'),
     // A refused phrase is not reported by the client; the check screen shows its own message.
     checkPhraseList: overlayPost('user/user/checkPhraseList'),
+    // Ends the access token on the server; no overlay, and a failure is never shown.
+    apiLogout: () => client.post<ReplyAt<'user/user/logout'>>('user/user/logout', {}, UNREPORTED),
   }
 }
 
@@ -41,4 +47,14 @@ export const {
   apiFingerLogin,
   getPhraseList,
   checkPhraseList,
+  apiLogout,
 } = userEndpoints(http)
+
+/**
+ * The server's half of a logout: the access token stops working there too. It
+ * is sent with the token still stored (the request reads it at once) and never
+ * waited for; a gateway that refuses or lacks the call changes nothing.
+ */
+export function logoutOnServer(): void {
+  apiLogout().catch(() => undefined)
+}

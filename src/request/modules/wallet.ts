@@ -22,6 +22,8 @@ export function walletEndpoints(client: ApiTransport) {
     apiSymbolList: plainGet(USER_ADDRESS_INFO),
 
     apiUnBondFund: overlayPost('user/staking/unbondFunds'),
+    /** Brings what has finished unbonding back to the available balance. */
+    apiRedeemFunds: overlayPost('user/staking/redeemFunds'),
     apiTranHistory: plainGet('user/transaction/history'),
     apiSendHistory: plainGet('user/txHistory/getTxHistorySend'),
     apiTxHistoryDetail: plainGet('user/txHistory/getTxHistoryDetail'),
@@ -58,6 +60,7 @@ export const {
   apiSymbolAmount,
   apiSymbolList,
   apiUnBondFund,
+  apiRedeemFunds,
   apiTranHistory,
   apiSendHistory,
   apiTxHistoryDetail,

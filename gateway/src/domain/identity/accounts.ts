@@ -3,6 +3,7 @@ import type { identity } from '../../../../contract/identity.ts'
 import { IdentityTexts } from '../../../../contract/rules/identity.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
+import { clearPasswordGuesses, rightGuess, takeGuess } from './budgets.ts'
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from './emailCodes.ts'
 import { isEmail, normalizeEmail } from './emails.ts'
 import { logIn, loginReply, type LoginReply } from './login.ts'
@@ -18,12 +19,24 @@ const notRegistered = 'This email is not registered'
 const notYourEmail = 'This email does not belong to the signed-in account'
 const sameAsBefore = 'The new password must be different from the current password'
 
+/**
+ * Checks a password against the account's budget of wrong passwords. The
+ * budget is kept for unknown addresses too, so its refusals do not tell which
+ * addresses are registered.
+ */
+async function passwordMatches(ctx: DomainContext, email: string, password: string, hash: string): Promise<boolean> {
+  const guess = takeGuess(ctx.db, ctx.budgets, 'password', normalizeEmail(email), ctx.now)
+  const matches = await verifyPassword(password, hash)
+  if (matches) rightGuess(ctx.db, guess)
+  return matches
+}
+
 export async function logInWithPassword(ctx: DomainContext, form: RequestOf<typeof identity.login>): Promise<LoginReply> {
   const { username, password, grant_type } = form
   if (grant_type && grant_type !== 'password') throw new ApiError('Unsupported grant type')
   const user = findLiveUserByEmail(ctx.db, username)
   // Unknown accounts cost the same scrypt time, so timing does not tell which addresses exist.
-  const matches = await verifyPassword(password, user?.password_hash ?? unusablePasswordHash)
+  const matches = await passwordMatches(ctx, username, password, user?.password_hash ?? unusablePasswordHash)
   if (!user || !matches) throw new ApiError('Incorrect email or password')
   return loginReply(ctx.db, ctx.sealer, user.id, logIn(ctx.db, user.id, ctx.now, true))
 }
@@ -76,8 +89,9 @@ export async function resetPassword(ctx: DomainContext, form: RequestOf<typeof i
   db.transaction(() => {
     consumeEmailCode(db, codeId, now)
     setPasswordHash(db, user.id, passwordHash)
-    // Whoever knew the old password is signed out everywhere.
+    // Whoever knew the old password is signed out everywhere; the wrong-password lock is lifted.
     revokeAllSessions(db, user.id, now)
+    clearPasswordGuesses(db, user.email_norm)
   })()
   return null
 }
@@ -92,7 +106,7 @@ export async function changePassword(
   if (password !== repPwd) throw new ApiError(inconsistent)
   if (!isStrongPassword(password)) throw new ApiError(passwordRuleMessage)
   const user = findUser(db, session.userId)!
-  if (!(await verifyPassword(oldPassword, user.password_hash))) throw new ApiError('The current password is incorrect')
+  if (!(await passwordMatches(ctx, user.email, oldPassword, user.password_hash))) throw new ApiError('The current password is incorrect')
   if (oldPassword === password) throw new ApiError(sameAsBefore)
   const passwordHash = await hashPassword(password)
   db.transaction(() => {
@@ -126,7 +140,7 @@ export async function proveOwnership(
   const { pwd, email, code, type = 1 } = form
   if (type !== 1) throw new ApiError('Unsupported verification type')
   const user = ownEmail(ctx, session.userId, email)
-  if (!(await verifyPassword(pwd, user.password_hash))) throw new ApiError('Incorrect password')
+  if (!(await passwordMatches(ctx, user.email, pwd, user.password_hash))) throw new ApiError('Incorrect password')
   const codeId = checkEmailCode(ctx, user.email, 'verify', code)
   db.transaction(() => {
     consumeEmailCode(db, codeId, now)

@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts'
 import type { DomainContext } from '../context.ts'
 import type { Sealer } from './sealing.ts'
 import { ApiError } from '../errors.ts'
+import { rightGuess, takeGuess, takeMail } from './budgets.ts'
 import { normalizeEmail } from './emails.ts'
 import { newEmailCode, safeEqual } from './tokens.ts'
 
@@ -41,6 +42,7 @@ export async function issueEmailCode(ctx: CodeContext, email: string, purpose: C
   const emailNorm = normalizeEmail(email)
   const code = newEmailCode()
   const id = ctx.db.transaction(() => {
+    if (ctx.budgets) takeMail(ctx.db, ctx.budgets, emailNorm, ctx.now)
     ctx.db
       .prepare('UPDATE email_codes SET replaced_at = ? WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL')
       .run(ctx.now, emailNorm, purpose)
@@ -82,11 +84,14 @@ export function checkEmailCode(ctx: Omit<CodeContext, 'mailer'>, email: string, 
   if (!row) throw new ApiError('Please request a verification code first')
   if (row.expires_at <= ctx.now) throw new ApiError('The verification code has expired, please request a new one')
   if (row.failed_tries >= CODE_MAX_TRIES) throw new ApiError('Too many wrong verification codes, please request a new one')
+  // Every code of the address draws on one budget of wrong guesses, whichever source they come from.
+  const guess = takeGuess(ctx.db, ctx.budgets, 'code', emailNorm, ctx.now)
   if (!safeEqual(codeHash(ctx.sealer, purpose, emailNorm, code.trim()), row.code_hash)) {
     ctx.db.prepare('UPDATE email_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
     if (row.failed_tries + 1 >= CODE_MAX_TRIES) throw new ApiError('Too many wrong verification codes, please request a new one')
     throw new ApiError('Incorrect verification code')
   }
+  rightGuess(ctx.db, guess)
   return row.id
 }
 

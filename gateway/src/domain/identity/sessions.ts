@@ -116,6 +116,14 @@ function replayed(): never {
   throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
 }
 
+/**
+ * Logout: the session's access token stops working now. Its refresh token is
+ * left alone, so the device can still log in with its fingerprint.
+ */
+export function endAccessToken(db: Db, sessionId: number, now: number): void {
+  db.prepare('UPDATE sessions SET access_expires_at = ? WHERE id = ? AND access_expires_at > ?').run(now, sessionId, now)
+}
+
 export function revokeFamily(db: Db, familyId: string, now: number): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId)
 }

@@ -8,11 +8,12 @@ import { DecimalError, fromUnits, toUnits } from './decimal.ts'
  * new balance and its ledger row together, and no bucket can go below zero.
  *
  * Buckets: `available` (spendable), `bonded` and `unbonding` (staking),
- * `rewards` (redeemable staking rewards), `revenue` (all rewards ever earned).
+ * `redeemable` (unbonded, waiting to be redeemed), `rewards` (redeemable
+ * staking rewards), `revenue` (all rewards ever earned).
  */
-export type Bucket = 'available' | 'bonded' | 'unbonding' | 'rewards' | 'revenue'
+export type Bucket = 'available' | 'bonded' | 'unbonding' | 'redeemable' | 'rewards' | 'revenue'
 
-export const buckets: readonly Bucket[] = ['available', 'bonded', 'unbonding', 'rewards', 'revenue']
+export const buckets: readonly Bucket[] = ['available', 'bonded', 'unbonding', 'redeemable', 'rewards', 'revenue']
 
 export interface LedgerOptions {
   bucket?: Bucket

@@ -3,6 +3,7 @@ import type { wallet } from '../../../../contract/wallet.ts'
 import { stmt } from '../../db/statements.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
+import { rightGuess, takeGuess } from '../identity/budgets.ts'
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from '../identity/emailCodes.ts'
 import { normalizeEmail } from '../identity/emails.ts'
 import { totpStep } from '../identity/totp.ts'
@@ -48,7 +49,10 @@ export function verifyTransferCode(ctx: DomainContext, userId: number, form: Req
     .pluck()
     .get(user.id, now - GOOGLE_LOCKOUT_MS) as number
   if (failures >= GOOGLE_MAX_FAILURES) throw new ApiError('Too many wrong Google Authenticator codes, please try again in 10 minutes')
+  // Authenticator codes draw on the account's budget of wrong codes as well.
+  const guess = takeGuess(db, ctx.budgets, 'code', user.email_norm, now)
   const step = totpStep(sealer.open(user.google_secret_sealed), code.trim(), now)
+  if (step !== null) rightGuess(db, guess)
   if (step === null) {
     // Counted outside any transaction, so the refusal below cannot give the guess back.
     stmt(db, 'INSERT INTO second_factor_failures (user_id, created_at) VALUES (?, ?)').run(user.id, now)

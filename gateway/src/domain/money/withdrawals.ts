@@ -9,6 +9,7 @@ import { ownAddress } from '../coins/ownAddresses.ts'
 import { DecimalError, fromUnits, toUnits } from './decimal.ts'
 import { credit, debit } from './ledger.ts'
 import { HistoryStatus, HistoryType, recordHistory } from './history.ts'
+import { noticeSettledTransfer } from '../notices/transactionNotices.ts'
 
 /**
  * Withdrawals: a proved second factor unlocks exactly one order; placing it
@@ -189,7 +190,9 @@ function settleOne(db: Db, order: WithdrawOrderRow, outcome: SettleOutcome, now:
     ).changes
     if (claimed !== 1) return
     const coin = coinById(db, order.symbol_id)!
+    const notice = { senderId: order.user_id, coin: coin.name, amount: order.amount, addressTo: order.address_to, outcome }
     if (outcome === 'failed') {
+      noticeSettledTransfer(db, notice, now)
       stmt(db, 'UPDATE tx_history SET status = ?, updated_at = ? WHERE id = ?').run(HistoryStatus.failed, now, order.history_id)
       credit(db, order.user_id, order.symbol_id, order.total, 'withdrawal refund', { ref: `withdraw:${order.id}`, now })
       return
@@ -203,6 +206,7 @@ function settleOne(db: Db, order: WithdrawOrderRow, outcome: SettleOutcome, now:
       order.history_id,
     )
     const recipient = recipientOf(db, order)
+    noticeSettledTransfer(db, { ...notice, recipientId: recipient }, now)
     if (recipient === undefined) return
     credit(db, recipient, order.symbol_id, order.amount, 'transfer in', { ref: `withdraw:${order.id}`, now })
     const from = stmt(db, 'SELECT from_address FROM tx_history WHERE id = ?').pluck().get(order.history_id) as string

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { seedOnce } from '../../db/seedOnce.ts'
+import { publishAnnouncement } from './announcements.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -21,9 +22,33 @@ const announcements = [
   },
 ]
 
+/**
+ * Announcements whose bodies use the formatting the app renders: paragraphs, breaks, inline
+ * styles and entities. They are older than the newest one above, which the wallet's line shows.
+ */
+const formatted = [
+  {
+    daysAgo: 20,
+    title: 'Welcome to <strong>Nimbrel</strong> announcements',
+    body:
+      '<p>News about the service appears here first.</p>' +
+      '<p style="color:#0b6e99;font-weight:600">Important notices are marked in colour.</p>' +
+      '<p>Staking rates:<br>DOT&nbsp;14.5&nbsp;%<br>KSM&nbsp;15.8&nbsp;%</p>',
+  },
+  {
+    daysAgo: 5,
+    title: 'Filecoin products: new 90-day term',
+    body:
+      '<p>A 90-day Filecoin staking product opens <em>next week</em>.</p>' +
+      '<p>Orders are confirmed within one hour.<br>Rewards are paid daily.</p>' +
+      '<p><a href="https://nimbrel.app/filecoin" target="_blank">Read the product sheet</a></p>',
+  },
+]
+
 export function seedAnnouncements(db: Db, now: number): void {
-  seedOnce(db, 'announcements', () => {
-    const insert = db.prepare('INSERT INTO announcements (title, notice_info, created_at) VALUES (?, ?, ?)')
-    for (const a of announcements) insert.run(a.title, a.body, now - a.daysAgo * DAY)
-  })
+  const publish = (list: typeof announcements) => {
+    for (const a of list) publishAnnouncement(db, a.title, a.body, now - a.daysAgo * DAY)
+  }
+  seedOnce(db, 'announcements', () => publish(announcements))
+  seedOnce(db, 'announcements:formatted', () => publish(formatted))
 }

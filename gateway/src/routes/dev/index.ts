@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import devFeedbackRoutes from './feedback.ts'
 import devIdentityRoutes from './identity.ts'
 import devMarketRoutes from './market.ts'
 import devMoneyRoutes from './money.ts'
 import devFilecoinRoutes from './filecoin.ts'
 import devMiningRoutes from './mining.ts'
+import devStakingRoutes from './staking.ts'
+import devNoticeRoutes from './notices.ts'
 import type { FilecoinOptions } from '../../domain/filecoin/pace.ts'
 import type { MiningOptions } from '../../domain/mining/pace.ts'
 
@@ -24,4 +27,7 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devMarketRoutes)
   await app.register(devFilecoinRoutes, options.filecoin ?? {})
   await app.register(devMiningRoutes, options.mining ?? {})
+  await app.register(devStakingRoutes)
+  await app.register(devNoticeRoutes)
+  await app.register(devFeedbackRoutes)
 }

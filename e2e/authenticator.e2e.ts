@@ -1,0 +1,186 @@
+// The authenticator second factor, set up the way a person does it: turned on from settings,
+// the key taken from the QR code (read from the screen's pixels by an independent decoder),
+// a code checked on the code screen, then used for a transfer; turned off, e-mail codes return.
+import type { Locator, Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { Secret, TOTP, URI } from 'otpauth'
+import { test, expect } from './fixtures'
+import { expectAccessible } from './helpers/axe'
+import { button, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
+import { goBack, hideDevicePanel, openSettings, shot, watchRequests } from './helpers/profile'
+import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin } from './helpers/walletSession'
+
+// jsqr is CommonJS whose export is the decoder itself.
+const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
+
+// Colours set by value: the main colour (the key line, the guide's active dot) and the tab bar's captions.
+const FIXED = ['.ga__key-text', '.swiper-pagination-bullet', '#tab-button-']
+
+test.beforeEach(({ page }) => hideDevicePanel(page))
+
+/** Reads the QR code from a screenshot of the element, pixel by pixel. */
+async function decodeShownQr(page: Page, qr: Locator): Promise<string | null> {
+  const png = (await qr.screenshot()).toString('base64')
+  const { width, height, rgba } = await page.evaluate(async (b64) => {
+    const image = new Image()
+    image.src = `data:image/png;base64,${b64}`
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    const context = canvas.getContext('2d')!
+    context.drawImage(image, 0, 0)
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
+    let binary = ''
+    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000))
+    return { width: pixels.width, height: pixels.height, rgba: btoa(binary) }
+  }, png)
+  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data ?? null
+}
+
+/** Every toast gone, so an audit sees the screen and not a toast fading out. */
+async function noToasts(page: Page) {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 })
+}
+
+const gaSwitch = (page: Page) => page.getByRole('switch', { name: 'Google Authenticator' })
+
+async function swipeLeft(page: Page, area: Locator) {
+  const box = (await area.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.8, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 })
+  await page.mouse.up()
+}
+
+test('the authenticator: on, the QR key, a checked code, a transfer with it, then off', async ({ page, gateway }) => {
+  test.setTimeout(90_000)
+  const account = await openSignedInWallet(page, gateway, { funds: { 1: '5' } })
+  const verifies = watchRequests(page, 'user/receiveAndSend/setGoogleVerify')
+  const settings = await openSettings(page)
+  await settings.getByRole('button', { name: 'Google Authenicator' }).tap()
+  let home = await expectScreen(page, 'ga')
+  await expect(home.getByRole('heading', { name: 'Google Authenticator' })).toBeVisible()
+  await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+  await expect(home.getByTestId('ga-key')).toHaveCount(0)
+  await shot(page, 'ga-home-off')
+  await expectAccessible(page, { fixedColours: FIXED })
+
+  // "Cancle" asks nothing of the server.
+  await gaSwitch(page).tap()
+  let popup = await expectPopup(page, 'ga-confirm')
+  await expect(popup).toContainText('Are you sure you want to enable Google authentication?')
+  await shot(page, 'ga-confirm')
+  await expectAccessible(page, { fixedColours: FIXED })
+  await button(popup, 'Cancle').tap()
+  await expect(page.getByTestId('ga-confirm')).toBeHidden()
+  expect(verifies.count).toBe(0)
+
+  await gaSwitch(page).tap()
+  popup = await expectPopup(page, 'ga-confirm')
+  await button(popup, 'Confirm').tap()
+  await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'true')
+  expect(new URLSearchParams(verifies.bodies[0]).get('type')).toBe('0')
+  const held = await gateway.api<string>('user/receiveAndSend/getGoogleKey', { email: account.email }, { token: await appToken(page) })
+  const key = held.data
+  expect(key).toMatch(/^[A-Z2-7]{32}$/)
+  await expect(home.getByTestId('ga-key')).toHaveText(key.match(/.{4}/g)!.join(' '))
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}').openGoogle)).toBe(1)
+  // The key is shown, never stored.
+  expect(await page.evaluate((k) => Object.keys(localStorage).filter((name) => (localStorage.getItem(name) ?? '').includes(k)), key)).toEqual([])
+  await home.getByRole('button', { name: 'Copy' }).tap()
+  await expectToast(page, 'Copy success')
+  expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(key)
+  await noToasts(page)
+  await shot(page, 'ga-home-on')
+  await expectAccessible(page, { fixedColours: FIXED })
+
+  // The guide: swiping moves between slides and never leaves; a tap on the last moves on.
+  await home.getByRole('button', { name: 'Go to step' }).tap()
+  const guide = await expectScreen(page, 'step')
+  const slides = guide.locator('.swiper')
+  await shot(page, 'ga-step-1')
+  await expectAccessible(page, { fixedColours: FIXED })
+  for (let i = 0; i < 7; i += 1) await swipeLeft(page, slides)
+  await expect(guide.getByTestId('guide-slide-6')).toHaveClass(/swiper-slide-active/)
+  await expect(page).toHaveURL(/\/pages\/ga\/step$/)
+  await expect(guide.getByText('Google Authenticator will generate the new, randomized code for you to enter.')).toBeVisible()
+  await shot(page, 'ga-step-6')
+  await guide.getByRole('button', { name: 'Go to slide 3' }).tap()
+  await expect(guide.getByTestId('guide-slide-3')).toHaveClass(/swiper-slide-active/)
+  await expect(guide.getByText("Fill account name with 'Kelvane'")).toBeVisible()
+  await guide.getByTestId('guide-slide-3').tap()
+  await expect(page).toHaveURL(/\/pages\/ga\/step$/)
+  await guide.getByRole('button', { name: 'Go to slide 6' }).tap()
+  await guide.getByRole('button', { name: /Google Authenticator will generate/ }).tap()
+
+  const qrScreen = await expectScreen(page, 'qr')
+  const qr = qrScreen.getByRole('img', { name: 'QR code of your Google Authenticator key' })
+  await expect(qr).toBeVisible()
+  await expect(qrScreen.getByTestId('ga-qr-key')).toHaveText(key.match(/.{4}/g)!.join(' '))
+  const uri = await decodeShownQr(page, qr)
+  expect(uri).toBe(`otpauth://totp/Kelvane?secret=${key}&issuer=Kelvane&algorithm=SHA1&digits=6&period=30`)
+  const scanned = URI.parse(uri!) as TOTP
+  expect(scanned.secret.base32).toBe(key)
+  await shot(page, 'ga-qr')
+  await expectAccessible(page, { fixedColours: FIXED })
+
+  // The code screen: a wrong code is refused, the authenticator's current one accepted.
+  await qrScreen.getByRole('button', { name: 'Next' }).tap()
+  const codeScreen = await expectScreen(page, 'code')
+  await expect(codeScreen.getByText('Google Authentication OTP', { exact: true })).toBeVisible()
+  const totp = new TOTP({ secret: Secret.fromBase32(key) })
+  const now = totp.generate()
+  await codeScreen.getByLabel('One-time code').fill(String((Number(now) + 500_000) % 1_000_000).padStart(6, '0'))
+  await codeScreen.getByRole('button', { name: 'Submit OTP' }).tap()
+  await expectToast(page, 'Incorrect Google Authenticator code')
+  await codeScreen.getByLabel('One-time code').fill(now)
+  await codeScreen.getByRole('button', { name: 'Submit OTP' }).tap()
+  await expectToast(page, 'Google Authenticator is set up correctly')
+  await shot(page, 'ga-code')
+  await noToasts(page)
+  await expectAccessible(page, { fixedColours: FIXED })
+
+  // The next transfer asks for the authenticator's code; that step was spent above, so the next one.
+  for (const back of [/\/pages\/ga\/qr$/, /\/pages\/ga\/step$/, /\/pages\/ga\/index$/, /\/pages\/profile\/setting$/, /\/pages\/profile\/index$/]) {
+    await goBack(page)
+    await expect(page).toHaveURL(back)
+  }
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Wallet' }).tap()
+  await selectCoin(page, 'dot')
+  const mails = watchRequests(page, 'user/receiveAndSend/sendEMail')
+  let transfer = await openTransfer(page)
+  await transfer.getByTestId('transfer-to').fill(OUTSIDE_DOT)
+  await transfer.getByTestId('transfer-amount').fill('1')
+  await transfer.getByTestId('transfer-submit').tap()
+  let dialog = await expectPopup(page, 'code-dialog')
+  await expect(dialog).toContainText('Please fill in Google Authenticator code.')
+  await field(dialog, 'Google Code').fill(totp.generate({ timestamp: Date.now() + 30_000 }))
+  await button(dialog, 'Confirm').tap()
+  await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+  expect((await balances(gateway, await appToken(page))).available).toBe('3.9844')
+  expect(mails.count).toBe(0)
+  await page.touchscreen.tap(12, 12)
+  await expect(page.getByTestId('success-card')).toBeHidden()
+
+  // Off again: the key goes, and transfers ask for an e-mailed code.
+  await pushInApp(page, '/pages/ga/index')
+  home = await expectScreen(page, 'ga')
+  await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'true')
+  await gaSwitch(page).tap()
+  popup = await expectPopup(page, 'ga-confirm')
+  await expect(popup).toContainText('Are you sure you want to turn off Google authentication?')
+  await button(popup, 'Confirm').tap()
+  await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+  await expect(home.getByTestId('ga-key')).toHaveCount(0)
+  expect(new URLSearchParams(verifies.bodies[1]).get('type')).toBe('1')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}').openGoogle)).toBe(0)
+
+  await goBack(page)
+  transfer = await expectScreen(page, 'transfer')
+  await transfer.getByTestId('transfer-submit').tap()
+  dialog = await expectPopup(page, 'code-dialog')
+  await expect(dialog).toContainText('Please fill in email verification code.')
+  expect(mails.count).toBe(1)
+})

@@ -1,0 +1,148 @@
+// Notices and announcements: the bell's count going down as messages are read, the two
+// channels, "All Read", and announcements whose markup is shown but never run.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import type { GatewayProcess } from './gateway'
+import { expectAccessible } from './helpers/axe'
+import { expectScreen } from './helpers/identity'
+import { bell, goBack, hideDevicePanel, openProfileTab, shot } from './helpers/profile'
+import { openSignedInWallet } from './helpers/walletSession'
+
+// Colours set by value: the main colour and the tab bar's captions.
+const FIXED = ['.bell__badge', '.notice-row__title', '.is-active', '#tab-button-', '.announcement__more', '.c-main']
+
+test.beforeEach(({ page }) => hideDevicePanel(page))
+
+async function fileMessage(gateway: GatewayProcess, email: string, ctype: number, title: string) {
+  const reply = await gateway.api('dev/message', { email, ctype, title, content: `${title}: the details.` })
+  if (reply.code !== 0) throw new Error(reply.msg)
+}
+
+const rowTitles = (page: Page) => page.locator('[data-testid="screen-notice"]:not(.ion-page-hidden)').getByTestId('notice-row')
+
+test.describe('notices', () => {
+  test('the bell counts down as notices are read, and shows 0 after "All Read"', async ({ page, gateway }) => {
+    const account = await openSignedInWallet(page, gateway)
+    let profile = await openProfileTab(page)
+    await expect(bell(profile, 1)).toBeVisible()
+
+    // An empty channel says so.
+    await bell(profile, 1).tap()
+    let screen = await expectScreen(page, 'notice')
+    await screen.getByRole('tab', { name: 'Transaction Notice' }).tap()
+    await expect(screen.getByText('No unread Transaction Notice', { exact: true })).toBeVisible()
+    await expect(rowTitles(page)).toHaveCount(0)
+    await shot(page, 'notices-empty')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await goBack(page)
+
+    await fileMessage(gateway, account.email, 0, 'Maintenance tonight')
+    await fileMessage(gateway, account.email, 0, 'New coin listed')
+    await fileMessage(gateway, account.email, 1, 'Deposit received')
+    // Coming back to the tab asks again.
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Wallet' }).tap()
+    profile = await openProfileTab(page)
+    await expect(bell(profile, 4)).toBeVisible()
+
+    await bell(profile, 4).tap()
+    screen = await expectScreen(page, 'notice')
+    await expect(screen.getByRole('tab', { name: 'System Messages' })).toHaveAttribute('aria-selected', 'true')
+    await expect(rowTitles(page)).toHaveCount(3)
+    await expect(rowTitles(page).first()).toContainText('New coin listed')
+    await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(3)
+    await shot(page, 'notices')
+    await expectAccessible(page, { fixedColours: FIXED })
+
+    await screen.getByRole('button', { name: 'New coin listed' }).tap()
+    const detail = await expectScreen(page, 'noticeDetail')
+    await expect(detail.getByRole('heading', { name: 'New coin listed' })).toBeVisible()
+    await expect(detail.getByText('New coin listed: the details.', { exact: true })).toBeVisible()
+    await shot(page, 'notice-detail')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await goBack(page)
+    await expect(rowTitles(page).filter({ hasText: 'New coin listed' })).not.toContainText('Unread')
+    await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(2)
+    await goBack(page)
+    await expect(bell(profile, 3)).toBeVisible()
+
+    // "All Read" marks the selected channel only.
+    await bell(profile, 3).tap()
+    screen = await expectScreen(page, 'notice')
+    await screen.getByRole('button', { name: 'All Read' }).tap()
+    await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(0)
+    await screen.getByRole('tab', { name: 'Transaction Notice' }).tap()
+    await expect(rowTitles(page)).toHaveText([/Deposit received\s*Unread/])
+    await goBack(page)
+    await expect(bell(profile, 1)).toBeVisible()
+
+    await bell(profile, 1).tap()
+    screen = await expectScreen(page, 'notice')
+    await screen.getByRole('tab', { name: 'Transaction Notice' }).tap()
+    await expect(rowTitles(page)).toHaveCount(1)
+    await screen.getByRole('button', { name: 'All Read' }).tap()
+    await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(0)
+    await goBack(page)
+    await expect(bell(profile, 0)).toBeVisible()
+  })
+})
+
+const HOSTILE = {
+  title: 'Service notice <img src="x" onerror="window.__ran = (window.__ran || 0) + 1">',
+  noticeInfo:
+    '<p style="color: rgb(20, 90, 60)">First&nbsp;paragraph</p>' +
+    '<p>Second line<br>after a break</p>' +
+    '<script>window.__ran = (window.__ran || 0) + 1</script>' +
+    '<img src="missing.png" onerror="window.__ran = (window.__ran || 0) + 1" alt="">' +
+    '<p><a href="javascript:window.__ran = (window.__ran || 0) + 1">Open the offer</a></p>',
+}
+
+test.describe('announcements', () => {
+  test('markup is shown formatted while its scripts, handlers and javascript: links never run', async ({ page, gateway }) => {
+    const published = await gateway.api<{ id: number }>('dev/announce', HOSTILE)
+    expect(published.code).toBe(0)
+    await openSignedInWallet(page, gateway)
+    const home = await expectScreen(page, 'wallet')
+    await home.getByTestId('wallet-notice').tap()
+    const list = await expectScreen(page, 'announcement')
+    await expect(list.getByRole('heading', { name: 'Announcement' })).toBeVisible()
+    const rows = list.getByTestId('announcement-row')
+    await expect(rows.first()).toContainText('Service notice')
+    await expect(rows.filter({ hasText: 'Readed' })).toHaveCount(0)
+    await shot(page, 'announcements')
+    await expectAccessible(page, { fixedColours: FIXED })
+
+    await rows.first().getByRole('button', { name: 'I read more' }).tap()
+    const detail = await expectScreen(page, 'announcementDetails')
+    const card = detail.getByTestId('announcement-detail')
+    await expect(card).toContainText('First paragraph')
+    await expect(card.getByText('First paragraph', { exact: true })).toHaveCSS('color', 'rgb(20, 90, 60)')
+    await expect(card.locator('.details__body p')).toHaveCount(3)
+    // An empty line after each paragraph, and the break inside the second one.
+    await expect(card.locator('.details__body p + br')).toHaveCount(3)
+    await expect(card.locator('.details__body p br')).toHaveCount(1)
+    expect(await card.innerHTML()).not.toMatch(/<script|onerror|javascript:|&nbsp;/i)
+    await card.getByText('Open the offer', { exact: true }).tap()
+    await expect(detail).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    await shot(page, 'announcement-detail')
+    await expectAccessible(page, { fixedColours: FIXED })
+
+    // The size icon toggles title and body together, and back.
+    const size = () => card.evaluate((el) => getComputedStyle(el).fontSize)
+    expect(await size()).toBe('14px')
+    await detail.getByRole('button', { name: 'Larger text' }).tap()
+    expect(await size()).toBe('20px')
+    await expect(detail.getByRole('button', { name: 'Smaller text' })).toBeVisible()
+    await shot(page, 'announcement-detail-large')
+    await detail.getByRole('button', { name: 'Smaller text' }).tap()
+    expect(await size()).toBe('14px')
+    await expect(detail.getByRole('button', { name: 'Larger text' })).toBeVisible()
+
+    await goBack(page)
+    await expect(rows.first()).toContainText('Readed')
+    await expect(rows.filter({ hasText: 'Readed' })).toHaveCount(1)
+    await list.getByRole('button', { name: 'All Read' }).tap()
+    await expect.poll(async () => (await rows.count()) > 1 && (await rows.filter({ hasText: 'Readed' }).count()) === (await rows.count())).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  })
+})

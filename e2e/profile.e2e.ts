@@ -1,0 +1,264 @@
+// The profile tab, settings with fingerprint login, the language screen and logging out.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectAccessible } from './helpers/axe'
+import { expectPopup, expectScreen, expectWalletTab } from './helpers/identity'
+import { bell, closeByBackground, hideDevicePanel, goBack, openProfileTab, openSettings, shot, watchRequests } from './helpers/profile'
+import { gatewayRows, openSignedInWallet } from './helpers/walletSession'
+
+// Colours set by value: the main colour, the fall colour, the tab bar's captions and the layer's blue button.
+const FIXED = ['.bell__badge', '.lang__entry', '#tab-button-', '.layer__button.is-right', '.finger__err']
+
+const MESSAGES = {
+  mismatch: 'Fingerprint matching failed, please verify again',
+  limit: 'The number of fingerprint recognition failures exceeded the limit, please try again later',
+  unsupported: 'This device does not support fingerprint recognition',
+}
+
+const fingerSwitch = (page: Page) => page.getByRole('switch', { name: 'Fingerprint/ Touch ID' })
+const setFingerRows = (gateway: Parameters<typeof gatewayRows>[0], email: string) =>
+  gatewayRows<{ touch: string | null }>(gateway, 'SELECT touch_id_sealed AS touch FROM users WHERE email = ?', email)[0].touch
+const storedTouchId = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') || '{}') as { touchId?: string }).touchId ?? '')
+
+// The demo panel of the simulated phone is no part of these screens.
+test.beforeEach(({ page }) => hideDevicePanel(page))
+
+test.describe('the profile tab', () => {
+  test('lists its seven entries in order, each opening its screen', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const profile = await openProfileTab(page)
+    await expect(profile.getByRole('heading', { name: 'My Profile' })).toBeVisible()
+    await expect(profile.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0)
+    // A new account has its welcome message unread.
+    await expect(bell(profile, 1)).toBeVisible()
+    await shot(page, 'profile-home')
+    await expectAccessible(page, { fixedColours: FIXED })
+
+    const entries: Array<[string, RegExp]> = [
+      ['My Assets', /\/pages\/profile\/assets\?set=set$/],
+      ['My Address Book', /\/pages\/address\/book\?set=set$/],
+      ['Settings', /\/pages\/profile\/setting$/],
+      ['Referral', /\/pages\/profile\/referral$/],
+      ['Support & Feedback', /\/pages\/support\/feedback$/],
+      ['Terms of Use', /\/pages\/support\/termsUser$/],
+      ['About Us', /\/pages\/profile\/about$/],
+    ]
+    await expect(profile.getByRole('navigation', { name: 'Profile' }).getByRole('button')).toHaveText(entries.map(([label]) => label))
+    for (const [label, url] of entries) {
+      await profile.getByRole('button', { name: label, exact: true }).tap()
+      await expect(page).toHaveURL(url)
+      await goBack(page)
+      await expect(page).toHaveURL(/\/pages\/profile\/index$/)
+    }
+  })
+})
+
+test.describe('fingerprint login in settings', () => {
+  test('a failed or abandoned finger leaves the switch off and sends nothing', async ({ page, gateway }) => {
+    const account = await openSignedInWallet(page, gateway)
+    const screen = await openSettings(page)
+    const sent = watchRequests(page, 'user/user/setFinger')
+    await expect(fingerSwitch(page)).not.toBeChecked()
+    await shot(page, 'settings')
+    await expectAccessible(page, { fixedColours: FIXED })
+
+    for (const [next, message] of [
+      ['mismatch', MESSAGES.mismatch],
+      ['limit', MESSAGES.limit],
+    ] as const) {
+      await page.evaluate((outcome) => (window.nimbrelDevice!.finger.next = outcome), next)
+      await fingerSwitch(page).tap()
+      const popup = await expectPopup(page, 'setting-finger-popup')
+      await expect(popup.getByText('Sign in for Fingerprint', { exact: true })).toBeVisible()
+      await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
+      await expect(popup.getByTestId('setting-finger-err')).toHaveText(message)
+      await expect(popup.getByRole('button', { name: 'Start using your fingerprint' })).toHaveCount(0)
+      if (next === 'mismatch') {
+        await shot(page, 'settings-finger-mismatch')
+        await expectAccessible(page, { fixedColours: FIXED })
+      }
+      await popup.getByRole('button', { name: 'Close' }).tap()
+      await expect(page.getByTestId('setting-finger-popup')).toBeHidden()
+      await expect(fingerSwitch(page)).not.toBeChecked()
+    }
+
+    // Closed before any finger, with the prompt waiting: the prompt is cancelled.
+    await page.evaluate(() => (window.nimbrelDevice!.finger.next = 'wait'))
+    await fingerSwitch(page).tap()
+    let popup = await expectPopup(page, 'setting-finger-popup')
+    await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
+    await popup.getByRole('button', { name: 'Close' }).tap()
+    await expect(page.getByTestId('setting-finger-popup')).toBeHidden()
+    await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.fingerCancels)).toBe(1)
+    await expect(fingerSwitch(page)).not.toBeChecked()
+
+    // A phone without a sensor says so.
+    await page.evaluate(() => (window.nimbrelDevice!.finger = { supported: false, enrolled: false, next: 'match' }))
+    await fingerSwitch(page).tap()
+    popup = await expectPopup(page, 'setting-finger-popup')
+    await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(popup.getByTestId('setting-finger-err')).toHaveText(MESSAGES.unsupported)
+    await popup.getByRole('button', { name: 'Close' }).tap()
+    await expect(fingerSwitch(page)).not.toBeChecked()
+
+    expect(sent.count).toBe(0)
+    expect(setFingerRows(gateway, account.email)).toBeNull()
+    expect(await storedTouchId(page)).toBe('')
+    await expect(screen).toBeVisible()
+  })
+
+  test('on with a matching finger, off without one, then logout offers fingerprint login', async ({ page, gateway }) => {
+    const account = await openSignedInWallet(page, gateway)
+    await openSettings(page)
+    const sent = watchRequests(page, 'user/user/setFinger')
+
+    await fingerSwitch(page).tap()
+    const popup = await expectPopup(page, 'setting-finger-popup')
+    await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
+    await shot(page, 'settings-finger-added')
+    await closeByBackground(page, 'success-card')
+    await expect(fingerSwitch(page)).toBeChecked()
+    expect(await storedTouchId(page)).not.toBe('')
+    expect(setFingerRows(gateway, account.email)).not.toBeNull()
+
+    const prompts = await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)
+    await fingerSwitch(page).tap()
+    await expect(page.getByTestId('success-card')).toContainText('Successfully Canceled!')
+    await closeByBackground(page, 'success-card')
+    await expect(fingerSwitch(page)).not.toBeChecked()
+    expect(await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)).toBe(prompts)
+    expect(await storedTouchId(page)).toBe('')
+    expect(setFingerRows(gateway, account.email)).toBeNull()
+
+    await fingerSwitch(page).tap()
+    await (await expectPopup(page, 'setting-finger-popup')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
+    await closeByBackground(page, 'success-card')
+    expect(sent.bodies.map((b) => new URLSearchParams(b).get('tag'))).toEqual(['1', '0', '1'])
+
+    // Logging out keeps what fingerprint login needs.
+    await page.getByRole('button', { name: 'login out', exact: true }).tap()
+    const layer = await expectPopup(page, 'elastic-layer')
+    await expect(layer).toContainText('Logout?')
+    await shot(page, 'settings-logout')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await layer.getByRole('button', { name: 'Cancel', exact: true }).tap()
+    await expect(page.getByTestId('elastic-layer')).toBeHidden()
+    await page.getByRole('button', { name: 'login out', exact: true }).tap()
+    await page.evaluate(() => (window.nimbrelDevice!.finger.next = 'wait'))
+    await (await expectPopup(page, 'elastic-layer')).getByRole('button', { name: 'Confirm', exact: true }).tap()
+    await expectScreen(page, 'createIdentity')
+    const kept = await page.evaluate(() => ({
+      access: localStorage.getItem('accessToken'),
+      refresh: localStorage.getItem('refreshToken'),
+      user: localStorage.getItem('userInfo'),
+      guide: localStorage.getItem('guide_key'),
+    }))
+    expect(kept.access).toBeNull()
+    expect(kept.guide).toBeNull()
+    expect(kept.refresh).toBeTruthy()
+    expect(JSON.parse(kept.user!).email).toBe(account.email)
+
+    await expectPopup(page, 'finger-popup')
+    await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
+    await page.evaluate(() => window.nimbrelDevice!.touch('match'))
+    await expectWalletTab(page)
+  })
+
+  test('an iPhone has no fingerprint row', async ({ page, gateway }) => {
+    await page.addInitScript(() => (window.nimbrelDeviceSetup = { platform: 'ios', panel: false }))
+    await openSignedInWallet(page, gateway)
+    const screen = await openSettings(page)
+    await expect(fingerSwitch(page)).toHaveCount(0)
+    await expect(screen.getByRole('button')).toHaveText(['', 'Languages', 'Google Authenicator', 'Backup Wallet', 'login out'])
+  })
+})
+
+test.describe('backup from settings', () => {
+  test('needs a chosen coin, then opens its backup', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const screen = await openSettings(page)
+    await screen.getByRole('button', { name: 'Backup Wallet' }).tap()
+    const popup = await expectPopup(page, 'backup-coin-popup')
+    await expect(popup.getByRole('radio')).toHaveCount(5)
+    await expect(popup.getByRole('radio', { name: 'DOT Polkadot' })).toBeVisible()
+    await shot(page, 'settings-backup-coins')
+    await expectAccessible(page, { fixedColours: FIXED })
+    await popup.getByRole('button', { name: 'Confirm' }).tap()
+    await expect(page.locator('ion-toast').getByText('Please select a currency！', { exact: true })).toBeVisible()
+    await popup.getByRole('radio', { name: 'FIL FIL' }).tap()
+    await expect(popup.getByRole('radio', { name: 'FIL FIL' })).toBeChecked()
+    await shot(page, 'settings-backup-chosen')
+    await popup.getByRole('button', { name: 'Confirm' }).tap()
+    await expect(page).toHaveURL(/\/pages\/identity\/backup\?symbolid=2$/)
+    await expect(page.getByTestId('backup-coin-popup')).toBeHidden()
+    // Back on settings, the popup is where it was.
+    await goBack(page)
+    await expect(await expectPopup(page, 'backup-coin-popup')).toBeVisible()
+  })
+})
+
+test.describe('the language screen', () => {
+  test('offers English alone, current in the main colour; a tap on it changes nothing', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const settings = await openSettings(page)
+    await settings.getByRole('button', { name: 'Languages' }).tap()
+    const screen = await expectScreen(page, 'lang')
+    await expect(screen.getByRole('heading', { name: 'Select Language' })).toBeVisible()
+    const entries = screen.locator('.lang__list').getByRole('button')
+    await expect(entries).toHaveText(['English'])
+    await expect(entries.first()).toHaveAttribute('aria-pressed', 'true')
+    await expect(entries.first()).toHaveCSS('background-color', 'rgb(39, 170, 225)')
+    await shot(page, 'language')
+    await expectAccessible(page, { fixedColours: FIXED })
+
+    await page.evaluate(() => {
+      const w = window as unknown as { writes: string[] }
+      w.writes = []
+      const original = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        w.writes.push(key)
+        return original.call(this, key, value)
+      }
+    })
+    await entries.first().tap()
+    expect(await page.evaluate(() => (window as unknown as { writes: string[] }).writes.filter((k) => k === 'lang' || k === 'listLang'))).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en')
+  })
+
+  test('a stored Chinese language drives the request header and the list texts until English is chosen', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    // Chosen in an earlier version of the app; the app starts again with it.
+    await page.evaluate(() => {
+      localStorage.setItem('lang', 'zh')
+      localStorage.setItem('listLang', 'zh')
+    })
+    await page.reload()
+    await expectWalletTab(page)
+    const counts = watchRequests(page, 'user/msgDetail/getUnreadMsgCount')
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('zh')
+    const profile = await openProfileTab(page)
+    await expect(bell(profile, 1)).toBeVisible()
+    expect(counts.languageKeys).toEqual(['zh_CN'])
+    // The notice list's own captions follow the stored language.
+    await bell(profile, 1).tap()
+    const notices = await expectScreen(page, 'notice')
+    await expect(notices.getByText('~ 没有更多了 ~', { exact: true })).toBeVisible()
+    await goBack(page)
+
+    await profile.getByRole('button', { name: 'Settings', exact: true }).tap()
+    await (await expectScreen(page, 'setting')).getByRole('button', { name: 'Languages' }).tap()
+    const screen = await expectScreen(page, 'lang')
+    const english = screen.getByRole('button', { name: 'English' })
+    await expect(english).toHaveAttribute('aria-pressed', 'false')
+    await english.tap()
+    await expect(english).toHaveAttribute('aria-pressed', 'true')
+    expect(await page.evaluate(() => [localStorage.getItem('lang'), localStorage.getItem('listLang')])).toEqual(['en', 'en'])
+    await goBack(page)
+    await goBack(page)
+    await expect(bell(profile, 1)).toBeVisible()
+    await expect.poll(() => counts.languageKeys).toEqual(['zh_CN', 'zh_CN', 'en_US'])
+  })
+})

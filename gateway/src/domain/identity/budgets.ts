@@ -1,0 +1,123 @@
+import type { Db } from '../../db/index.ts'
+import { stmt } from '../../db/statements.ts'
+import { ApiError } from '../errors.ts'
+
+/**
+ * Abuse budgets per account (the normalised e-mail address), whatever the
+ * source address: codes mailed per hour, and wrong guesses at the account's
+ * codes (all purposes together) and at its password, with a growing delay.
+ * The per-address rate limits come on top.
+ */
+
+export const BUDGET_WINDOW_MS = 60 * 60 * 1000
+
+export interface GuessBudget {
+  /** Wrong guesses within the hour that cost nothing. */
+  free: number
+  /** The wait after the first guess past the free ones; it doubles with every further one. */
+  firstDelayMs: number
+  /** Wrong guesses within the hour that lock the account's guesses of this kind. */
+  max: number
+  /** How long the lock lasts after the latest wrong guess. */
+  lockMs: number
+}
+
+export interface AccountBudgets {
+  /** E-mails with a code sent to one address within the hour. */
+  mailsPerHour: number
+  codeGuesses: GuessBudget
+  passwordGuesses: GuessBudget
+}
+
+export const defaultAccountBudgets: AccountBudgets = {
+  mailsPerHour: 6,
+  codeGuesses: { free: 3, firstDelayMs: 30_000, max: 10, lockMs: BUDGET_WINDOW_MS },
+  passwordGuesses: { free: 5, firstDelayMs: 15_000, max: 10, lockMs: BUDGET_WINDOW_MS },
+}
+
+export type GuessKind = 'code' | 'password'
+
+interface Window {
+  count: number
+  oldest: number | null
+  latest: number | null
+}
+
+function inWindow(db: Db, account: string, kind: 'mail' | GuessKind, now: number): Window {
+  const since = now - BUDGET_WINDOW_MS
+  // Old events go first, so the table holds one hour's worth at most.
+  stmt(db, 'DELETE FROM account_budget_events WHERE created_at <= ?').run(since)
+  const row = stmt(
+    db,
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest, MAX(created_at) AS latest FROM account_budget_events WHERE account = ? AND kind = ? AND created_at > ?',
+  ).get(account, kind, since) as Window
+  return row
+}
+
+function record(db: Db, account: string, kind: 'mail' | GuessKind, now: number): number {
+  return Number(stmt(db, 'INSERT INTO account_budget_events (account, kind, created_at) VALUES (?, ?, ?)').run(account, kind, now).lastInsertRowid)
+}
+
+/** "45 seconds", "1 minute", "12 minutes": always rounded up, never zero. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000))
+  if (seconds <= 60) return seconds === 1 ? '1 second' : `${seconds} seconds`
+  const minutes = Math.ceil(seconds / 60)
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`
+}
+
+/** Takes one mail from the address's hourly budget; call it in the transaction that stores the code. */
+export function takeMail(db: Db, budgets: AccountBudgets, account: string, now: number): void {
+  const window = inWindow(db, account, 'mail', now)
+  if (window.count >= budgets.mailsPerHour) {
+    const wait = (window.oldest ?? now) + BUDGET_WINDOW_MS - now
+    throw new ApiError(`Too many verification codes have been sent to this email, please try again in ${waitText(wait)}`)
+  }
+  record(db, account, 'mail', now)
+}
+
+/** How long the account must wait before its next guess of this kind; 0 when it may guess now. */
+export function guessWait(rule: GuessBudget, window: Window, now: number): { waitMs: number; locked: boolean } {
+  const locked = window.count >= rule.max
+  if (window.latest === null || (!locked && window.count < rule.free)) return { waitMs: 0, locked: false }
+  const delay = locked ? rule.lockMs : rule.firstDelayMs * 2 ** (window.count - rule.free)
+  return { waitMs: Math.max(0, window.latest + delay - now), locked }
+}
+
+function refusal(kind: GuessKind, wait: { waitMs: number; locked: boolean }): ApiError {
+  if (kind === 'code') return new ApiError(`Too many wrong verification codes for this account, please try again in ${waitText(wait.waitMs)}`)
+  if (wait.locked) {
+    return new ApiError(`This account is locked for ${waitText(wait.waitMs)} after too many wrong passwords. Reset your password to unlock it now`)
+  }
+  return new ApiError(`Too many wrong passwords for this account, please try again in ${waitText(wait.waitMs)}`)
+}
+
+/** A guess taken from the budget before it is checked; a right guess is given back. */
+export interface Guess {
+  id: number | null
+}
+
+/**
+ * Takes one guess from the account's budget, or refuses while the account
+ * must wait. The guess counts as wrong from the start, so parallel guesses
+ * that are still being checked (scrypt takes a while) cannot all slip in under
+ * the budget; `rightGuess` gives it back.
+ */
+export function takeGuess(db: Db, budgets: AccountBudgets | undefined, kind: GuessKind, account: string, now: number): Guess {
+  if (!budgets) return { id: null }
+  const rule = kind === 'code' ? budgets.codeGuesses : budgets.passwordGuesses
+  return db.transaction(() => {
+    const wait = guessWait(rule, inWindow(db, account, kind, now), now)
+    if (wait.waitMs > 0) throw refusal(kind, wait)
+    return { id: record(db, account, kind, now) }
+  })()
+}
+
+export function rightGuess(db: Db, guess: Guess): void {
+  if (guess.id !== null) stmt(db, 'DELETE FROM account_budget_events WHERE id = ?').run(guess.id)
+}
+
+/** A password reset lifts the wrong-password delay and lock. */
+export function clearPasswordGuesses(db: Db, account: string): void {
+  stmt(db, "DELETE FROM account_budget_events WHERE account = ? AND kind = 'password'").run(account)
+}

@@ -1,0 +1,210 @@
+import type { Db } from '../../db/index.ts'
+import { stmt } from '../../db/statements.ts'
+import { fromUnits, toUnits } from '../money/decimal.ts'
+import { balancesOf, credit, move } from '../money/ledger.ts'
+import { displayTime } from '../displayTime.ts'
+import { HistoryStatus } from '../money/history.ts'
+import { positiveAmount, STAKING_COINS, stakingAccount, stakingCoin } from './accounts.ts'
+import { blockAt } from './chain.ts'
+import { settingsOf } from './settings.ts'
+import { nominatedValidators } from './validators.ts'
+
+/** Kinds of reward row: a reward paid, or rewards withdrawn to the available balance. */
+export const RewardType = { receive: 0, send: 1 } as const
+
+/** Rewards of at most this many eras are listed one by one after a long pause; older ones are paid together. */
+const MAX_ERA_ROWS = 200
+
+const DAYS_PER_YEAR = 365n
+const HUNDREDTHS_OF_PERCENT = 10_000n
+
+/** One era's reward: a day's share of the average yearly returns of the nominated validators. */
+export function eraReward(bondedUnits: bigint, returns: readonly number[]): bigint {
+  if (bondedUnits <= 0n || returns.length === 0) return 0n
+  const total = returns.reduce((sum, r) => sum + BigInt(r), 0n)
+  return (bondedUnits * total) / (BigInt(returns.length) * HUNDREDTHS_OF_PERCENT * DAYS_PER_YEAR)
+}
+
+function releaseDue(db: Db, userId: number, symbolId: number, now: number): void {
+  const due = stmt(
+    db,
+    'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id',
+  ).all(userId, symbolId, now) as { id: number; amount: string; release_at: number }[]
+  for (const chunk of due) {
+    move(db, userId, symbolId, chunk.amount, 'unbonding', 'redeemable', 'unbonding period over', { ref: `unbond:${chunk.id}`, now })
+    stmt(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ?').run(chunk.release_at, chunk.id)
+  }
+}
+
+function payRewards(db: Db, userId: number, symbolId: number, now: number): void {
+  const { eraMs } = settingsOf(db)
+  const account = stakingAccount(db, userId, symbolId, now)
+  const eras = Math.floor((now - account.rewarded_until) / eraMs)
+  if (eras <= 0) return
+  const until = account.rewarded_until + eras * eraMs
+  const coin = stakingCoin(db, symbolId)
+  const bonded = toUnits(balancesOf(db, userId, symbolId).bonded, coin.decimals)
+  const perEra = eraReward(
+    bonded,
+    nominatedValidators(db, userId, symbolId).map((v) => v.returns),
+  )
+  if (perEra > 0n) {
+    const rows = Math.min(eras, MAX_ERA_ROWS)
+    for (let k = 0; k < rows; k++) {
+      const at = until - (rows - 1 - k) * eraMs
+      const amount = fromUnits(perEra * (k === 0 ? BigInt(eras - rows + 1) : 1n), coin.decimals)
+      credit(db, userId, symbolId, amount, 'staking reward', { bucket: 'rewards', ref: `era:${at}`, now: at })
+      credit(db, userId, symbolId, amount, 'staking reward', { bucket: 'revenue', ref: `era:${at}`, now: at })
+      stmt(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        userId,
+        symbolId,
+        RewardType.receive,
+        blockAt(at),
+        amount,
+        HistoryStatus.completed,
+        at,
+      )
+    }
+  }
+  stmt(db, 'UPDATE staking_accounts SET rewarded_until = ? WHERE user_id = ? AND symbol_id = ?').run(until, userId, symbolId)
+}
+
+/**
+ * Brings an account's staking up to now: unbonded funds whose period has
+ * passed become redeemable, and every era completed since the last payment
+ * pays its reward. Runs before anything reads or changes staking figures, so
+ * each era is paid on the amount that was bonded during it.
+ */
+export function catchUp(db: Db, userId: number, symbolId: number, now: number): void {
+  db.transaction(() => {
+    releaseDue(db, userId, symbolId, now)
+    payRewards(db, userId, symbolId, now)
+  })()
+}
+
+export interface WithdrawRewardRequest {
+  userId: number
+  symbolId: number
+  amount: string
+  now: number
+}
+
+/** Moves rewards to the available balance; never more than the rewards held. */
+export function withdrawReward(db: Db, request: WithdrawRewardRequest): { amount: string; latestRewards: string; available: string } {
+  const coin = stakingCoin(db, request.symbolId)
+  const units = positiveAmount(request.amount, coin)
+  const amount = fromUnits(units, coin.decimals)
+  return db.transaction(() => {
+    catchUp(db, request.userId, coin.id, request.now)
+    const moved = move(db, request.userId, coin.id, amount, 'rewards', 'available', 'rewards withdrawn', { now: request.now })
+    stmt(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      request.userId,
+      coin.id,
+      RewardType.send,
+      blockAt(request.now),
+      amount,
+      HistoryStatus.completed,
+      request.now,
+    )
+    return { amount, latestRewards: moved.from.balance, available: moved.to.balance }
+  })()
+}
+
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
+
+/** History periods: 1 the last day, 2 the last week, 3 the last month, 4 all time. */
+export const REWARD_PERIODS: Readonly<Record<number, number | null>> = Object.freeze({ 1: DAY, 2: 7 * DAY, 3: 30 * DAY, 4: null })
+
+export interface RewardRow {
+  id: number
+  ctime: string
+  ctype: number
+  block: string
+  amount: string
+  status: number
+}
+
+export function rewardPage(db: Db, userId: number, symbolId: number, type: number, page: number, size: number, now: number): { list: RewardRow[]; total: number } {
+  const span = REWARD_PERIODS[type]
+  const since = span === null || span === undefined ? Number.MIN_SAFE_INTEGER : now - span
+  const total = stmt(db, 'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?').pluck().get(userId, symbolId, since) as number
+  const rows = stmt(
+    db,
+    'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(userId, symbolId, since, size, (page - 1) * size) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
+  return {
+    list: rows.map((r) => ({ id: r.id, ctime: displayTime(r.created_at), ctype: r.ctype, block: r.block, amount: r.amount, status: r.status })),
+    total,
+  }
+}
+
+/** One point of the reward chart: its label and the rewards paid in that hour or day. */
+export interface ChartPoint {
+  name: string
+  value: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function startOfHour(ms: number): number {
+  const d = new Date(ms)
+  d.setMinutes(0, 0, 0)
+  return d.getTime()
+}
+
+function startOfDay(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+/** Chart periods: 1 the last 24 hours by hour, 2 the last 7 days by day, 3 the last 30 days by day; oldest first. */
+export function rewardChart(db: Db, userId: number, symbolId: number, type: number, now: number): ChartPoint[] {
+  const coin = stakingCoin(db, symbolId)
+  const hourly = type === 1
+  const count = hourly ? 24 : type === 2 ? 7 : 30
+  const starts: number[] = []
+  let cursor = hourly ? startOfHour(now) : startOfDay(now)
+  for (let i = 0; i < count; i++) {
+    starts.unshift(cursor)
+    // Day steps by the calendar, so a change of daylight-saving time keeps days whole.
+    const d = new Date(cursor)
+    if (hourly) cursor -= HOUR
+    else cursor = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime()
+  }
+  const rows = stmt(
+    db,
+    'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at',
+  ).all(userId, symbolId, RewardType.receive, starts[0]) as { amount: string; created_at: number }[]
+  const sums = starts.map(() => 0n)
+  for (const row of rows) {
+    let i = starts.length - 1
+    while (i > 0 && row.created_at < starts[i]) i--
+    sums[i] += toUnits(row.amount, coin.decimals)
+  }
+  return starts.map((start, i) => {
+    const d = new Date(start)
+    return { name: hourly ? `${pad(d.getHours())}:00` : `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`, value: fromUnits(sums[i], coin.decimals) }
+  })
+}
+
+/** For the balance endpoint: staking figures are brought up to now before they are read; other coins have none. */
+export function catchUpIfStaked(db: Db, userId: number, symbolId: number, now: number): void {
+  const symbol = stmt(db, 'SELECT symbol FROM symbols WHERE id = ?').pluck().get(symbolId) as string | undefined
+  if (symbol && STAKING_COINS.includes(symbol)) catchUp(db, userId, symbolId, now)
+}
+
+/** The reward history page of the redeem and rewards screens, after paying what is due. */
+export function rewardHistory(db: Db, userId: number, query: { page: number; size: number; type: number; symbolId: number }, now: number) {
+  const coin = stakingCoin(db, query.symbolId)
+  catchUp(db, userId, coin.id, now)
+  return rewardPage(db, userId, coin.id, query.type, query.page, query.size, now)
+}
+
+/** The reward chart's points, after paying what is due. */
+export function rewardChartOf(db: Db, userId: number, query: { type: number; symbolId: number }, now: number): { chartData: ChartPoint[] } {
+  const coin = stakingCoin(db, query.symbolId)
+  catchUp(db, userId, coin.id, now)
+  return { chartData: rewardChart(db, userId, coin.id, query.type, now) }
+}

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { liveAccount } from '../../domain/identity/devAccounts.ts'
+import { publishAnnouncement } from '../../domain/notices/announcements.ts'
+import { addMessage } from '../../domain/notices/messages.ts'
+import { ok } from '../../http/envelope.ts'
+import { email, oneOfNumbers, required, Type } from '../../http/schemas.ts'
+
+/** Messages and announcements, as the operator's systems would file them. */
+const devNoticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/dev/message',
+    { schema: { body: Type.Object({ email, ctype: oneOfNumbers(0, 1), title: required(200), content: required(4000) }) } },
+    async (request) => {
+      const { email: to, ctype, title, content } = request.body
+      return ok({ id: addMessage(app.db, liveAccount(app.db, to).id, ctype, title, content, app.now()) })
+    },
+  )
+
+  /** Published to every user, its markup as given. */
+  app.post('/dev/announce', { schema: { body: Type.Object({ title: required(500), noticeInfo: required(20_000) }) } }, async (request) =>
+    ok({ id: publishAnnouncement(app.db, request.body.title, request.body.noticeInfo, app.now()) }),
+  )
+}
+
+export default devNoticeRoutes

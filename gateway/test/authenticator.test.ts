@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Secret, TOTP } from 'otpauth'
+import { signUp, startGateway, wrongCode, type Account, type TestGateway } from './helpers.ts'
+
+let gw: TestGateway
+beforeAll(async () => {
+  gw = await startGateway()
+})
+afterAll(() => gw.close())
+
+const getKey = (account: Account, email = account.email) => gw.post('user/receiveAndSend/getGoogleKey', { email }, account.token)
+const setVerify = (account: Account, type: number) => gw.post('user/receiveAndSend/setGoogleVerify', { email: account.email, type }, account.token)
+const verify = (account: Account, code: string, tag = 'google') => gw.post('user/receiveAndSend/verifyCode', { email: account.email, code, tag }, account.token)
+const codeAt = (key: string, timestamp: number) => new TOTP({ secret: Secret.fromBase32(key), algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp })
+const storedSecret = (account: Account) =>
+  gw.app.db.prepare('SELECT google_secret_sealed FROM users WHERE email = ?').pluck().get(account.email) as string | null
+
+describe('the authenticator key', () => {
+  it('is a 160-bit base32 secret per account, kept sealed and the same until the factor is turned off', async () => {
+    const one = await signUp(gw)
+    const two = await signUp(gw)
+    const key = (await getKey(one)).data as string
+    expect(key).toMatch(/^[A-Z2-7]{32}$/)
+    expect(Secret.fromBase32(key).bytes.length).toBe(20)
+    expect((await getKey(one)).data).toBe(key)
+    expect((await getKey(two)).data).not.toBe(key)
+    const sealed = storedSecret(one)!
+    expect(sealed).toBeTruthy()
+    expect(sealed).not.toContain(key)
+    expect(gw.app.sealer.open(sealed)).toBe(key)
+
+    // Turning on keeps the key the user may already have scanned.
+    const on = await setVerify(one, 0)
+    expect(on).toMatchObject({ code: 0, data: { email: one.email, openGoogle: 1 } })
+    expect((await getKey(one)).data).toBe(key)
+
+    const off = await setVerify(one, 1)
+    expect(off.data.openGoogle).toBe(0)
+    expect(storedSecret(one)).toBeNull()
+    const fresh = (await getKey(one)).data
+    expect(fresh).toMatch(/^[A-Z2-7]{32}$/)
+    expect(fresh).not.toBe(key)
+  })
+
+  it('belongs to the signed-in account only', async () => {
+    const one = await signUp(gw)
+    const two = await signUp(gw)
+    expect(await getKey(one, two.email)).toMatchObject({ code: 1, msg: 'This email does not belong to the signed-in account' })
+    const turnOnOther = await gw.post('user/receiveAndSend/setGoogleVerify', { email: two.email, type: 0 }, one.token)
+    expect(turnOnOther.code).toBe(1)
+    expect(storedSecret(two)).toBeNull()
+    expect((await gw.post('user/receiveAndSend/getGoogleKey', { email: one.email })).code).toBe(4002)
+    expect((await setVerify(one, 2)).code).not.toBe(0)
+  })
+})
+
+describe('the second factor', () => {
+  it('checks codes of the issued key while on, and gives the e-mailed code back when off', async () => {
+    const account = await signUp(gw)
+    const key = (await getKey(account)).data as string
+    const now = gw.clock.now()
+    // Not yet on: the code is not the one to use.
+    expect((await verify(account, codeAt(key, now))).msg).toBe('Google Authenticator is not bound')
+
+    expect((await setVerify(account, 0)).data.openGoogle).toBe(1)
+    expect((await gw.post('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })).data.userInfo.openGoogle).toBe(1)
+    expect((await gw.post('user/receiveAndSend/sendEMail', { email: account.email }, account.token)).msg).toBe('Please use your Google Authenticator code')
+    expect((await verify(account, wrongCode(codeAt(key, now)))).msg).toBe('Incorrect Google Authenticator code')
+    expect((await verify(account, codeAt(key, now))).code).toBe(0)
+
+    expect((await setVerify(account, 1)).data.openGoogle).toBe(0)
+    expect((await verify(account, codeAt(key, now + 30_000))).msg).toBe('Google Authenticator is not bound')
+    expect((await gw.post('user/receiveAndSend/sendEMail', { email: account.email }, account.token)).code).toBe(0)
+  })
+})
