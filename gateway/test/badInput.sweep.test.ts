@@ -61,7 +61,9 @@ describe('bad input to every endpoint of the contract', () => {
     const before = dump(gw.dbFile)
     const wrong: string[] = []
     for (const request of requests) {
-      for (const withToken of [true, false]) {
+      // A request that need not fail is a proper call of an endpoint that reads no input (a
+      // logout is one); only its signed-out form is sure to change nothing.
+      for (const withToken of request.mustFail ? [true, false] : [false]) {
         const { status, body } = await send(request, withToken)
         const envelope = body as { code?: unknown; msg?: unknown }
         const isEnvelope = status === 200 && typeof body === 'object' && body !== null && 'code' in envelope && 'data' in envelope && typeof envelope.msg === 'string'
