@@ -77,7 +77,10 @@ async function cycle(page: Page, index: number): Promise<void> {
 interface Heap {
   /** everything V8 reports as used */
   used: number
-  /** objects only: the code V8 compiles as it optimises (it grows for a while with any use) left out */
+  /**
+   * objects only: left out are the code V8 compiles as it optimises (it grows for a while with
+   * any use) and the copies of responses the browser keeps for the attached DevTools client
+   */
   objects: number
 }
 
@@ -94,14 +97,17 @@ async function heapAfterCollection(page: Page): Promise<Heap> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', (event: { chunk: string }) => (text += event.chunk))
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
   const fields = snapshot.snapshot.meta.node_fields
   const types = snapshot.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
+  const nameAt = fields.indexOf('name')
+  const devtools = new Set(snapshot.strings.flatMap((name, index) => (/^blink::NetworkResourcesData/.test(name) ? [index] : [])))
   let objects = 0
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + typeAt]] !== 'code') objects += snapshot.nodes[i + sizeAt]
+    if (types[snapshot.nodes[i + typeAt]] === 'code' || devtools.has(snapshot.nodes[i + nameAt])) continue
+    objects += snapshot.nodes[i + sizeAt]
   }
   return { used: usedSize, objects }
 }
