@@ -37,12 +37,15 @@ interface SentRequest {
   body: URLSearchParams
 }
 
-/** Every API request the page sends, with its form body. */
+/** The update check that every launch sends beside the session check; not part of these flows. */
+const LAUNCH_UPDATE_CHECK = '/api/user/version/getVersion'
+
+/** Every API request the page sends, with its form body (the launch's update check aside). */
 function recordApiRequests(page: Page): SentRequest[] {
   const seen: SentRequest[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
-    if (url.pathname.startsWith('/api/')) seen.push({ path: url.pathname.slice(5), body: new URLSearchParams(request.postData() ?? '') })
+    if (url.pathname.startsWith('/api/') && url.pathname !== LAUNCH_UPDATE_CHECK) seen.push({ path: url.pathname.slice(5), body: new URLSearchParams(request.postData() ?? '') })
   })
   return seen
 }

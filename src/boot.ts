@@ -17,6 +17,7 @@ import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/core/launch-hooks'
 import { IDENTITY_ENTRY_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
+import { updateService } from '@/core/update'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { logoutOnServer } from '@/request/modules/user'
 import App from './App.vue'
@@ -61,6 +62,8 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   if (!hasStoredSession()) preloadScreen(IDENTITY_ENTRY_PATH)
   // The session check runs once the app reports that it has launched (on mount).
   onAppLaunched(() => void runSessionCheck())
+  // The update check starts at the same moment and runs beside it, never waiting for it.
+  onAppLaunched(() => void updateService.launchCheck())
   await router.isReady()
   app.mount(selector)
   showDevicePanel()

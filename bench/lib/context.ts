@@ -39,6 +39,13 @@ export function within(benchmark: string, metric: string, value: number, unit: s
   return { benchmark, metric, value: Math.round(value * 1000) / 1000, unit, limit, pass: limit === undefined ? undefined : value <= limit }
 }
 
+/** The largest value (0 for none); safe for long lists, unlike Math.max(...values). */
+export function largest(values: number[]): number {
+  let max = 0
+  for (const value of values) if (value > max) max = value
+  return max
+}
+
 export function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN
   const sorted = [...values].sort((a, b) => a - b)

@@ -92,11 +92,11 @@ export async function openInApp(page: Page, path: string): Promise<void> {
 }
 
 /** A registered account, made through the API (for tests that are not about sign-up). */
-export async function createAccountViaApi(gateway: GatewayProcess, email = uniqueEmail(), password = DEFAULT_PASSWORD): Promise<{ email: string; password: string }> {
+export async function createAccountViaApi(gateway: GatewayProcess, email = uniqueEmail(), password = DEFAULT_PASSWORD, inviteCode = ''): Promise<{ email: string; password: string }> {
   const sent = await gateway.api('user/user/emailCode', { email })
   if (sent.code !== 0) throw new Error(`code request refused: ${sent.msg}`)
   const code = await gateway.outboxCode(email)
-  const created = await gateway.api('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode: '', code })
+  const created = await gateway.api('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode, code })
   if (created.code !== 0) throw new Error(`account not created: ${created.msg}`)
   return { email, password }
 }

@@ -84,7 +84,9 @@ export async function pushInApp(page: Page, path: string): Promise<void> {
     const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
     const push = root?.__vue_app__?.config.globalProperties.$push as ((p: string) => Promise<void>) | undefined
     if (!push) throw new Error('the app is not running')
-    return push(target)
+    // Not awaited here: the test waits for the address below, and a navigation promise that
+    // Chromium collects unsettled would fail the evaluation.
+    void push(target)
   }, path)
   const [route, query] = path.split('?')
   await expect(page).toHaveURL(new RegExp(`${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${query ? '\\?' : '$'}`))

@@ -32,6 +32,7 @@ import stakingRoutes, { type StakingOptions } from './routes/staking.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import versionRoutes, { type VersionPluginOptions } from './routes/versions.ts'
 import walletRoutes from './routes/wallet.ts'
+import referralRoutes from './routes/referral.ts'
 import { seed } from './seed.ts'
 
 export { defaultRateLimits, type RateLimitRule } from './plugins/rateLimits.ts'
@@ -136,6 +137,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
       await api.register(versionRoutes, options.version ?? {})
       await api.register(fileRoutes)
       await api.register(feedbackRoutes)
+      await api.register(referralRoutes)
       await api.register(filecoinRoutes, options.filecoin ?? {})
       await api.register(miningRoutes, options.mining ?? {})
       if (dev) await api.register(devRoutes, { filecoin: options.filecoin, mining: options.mining })

@@ -112,11 +112,11 @@ export interface Account {
 let counter = 0
 
 /** Signs a new user up through the API exactly as the app does, and logs in. */
-export async function signUp(gw: TestGateway, email = `user${++counter}.${Date.now()}@example.com`, password = 'abc123'): Promise<Account> {
+export async function signUp(gw: TestGateway, email = `user${++counter}.${Date.now()}@example.com`, password = 'abc123', inviteCode = ''): Promise<Account> {
   const sent = await gw.post('user/user/emailCode', { email })
   if (sent.code !== 0) throw new Error(`emailCode: ${sent.msg}`)
   const code = await outboxCode(gw, email)
-  const created = await gw.post('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode: '', code })
+  const created = await gw.post('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode, code })
   if (created.code !== 0) throw new Error(`createUser: ${created.msg}`)
   return logIn(gw, email, password)
 }

@@ -11,7 +11,8 @@ interface Row {
   rate: number
 }
 
-const ALL_PAIRS = ['dot_usdt', 'ksm_usdt', 'ada_usdt', 'fil_usdt', 'btc_usdt', 'eth_usdt']
+const USDT_PAIRS = ['dot_usdt', 'ksm_usdt', 'ada_usdt', 'fil_usdt', 'btc_usdt', 'eth_usdt']
+const ALL_PAIRS = [...USDT_PAIRS, 'eth_btc']
 const MARKET = 'symbols/symbols/get_list_watch'
 const WATCH = 'user/user/getUserSymbols'
 const COLLECT = 'user/user/saveSymbolWatch'
@@ -56,8 +57,9 @@ describe('market list', () => {
 
   it.each([
     ['DOT', ['dot_usdt']],
-    ['  Eth ', ['eth_usdt']],
-    ['usdt', ALL_PAIRS],
+    ['  Eth ', ['eth_usdt', 'eth_btc']],
+    ['btc', ['btc_usdt', 'eth_btc']],
+    ['usdt', USDT_PAIRS],
     ['_', ALL_PAIRS],
     ['zzz', []],
     ["' OR '1'='1", []],
@@ -70,7 +72,7 @@ describe('market list', () => {
 
   it('is unchanged after SQL-looking searches', async () => {
     expect((await market('')).map((row) => row.name)).toEqual(ALL_PAIRS)
-    expect(gateway.db.prepare('SELECT count(*) AS n FROM market_pairs').get()).toEqual({ n: 6 })
+    expect(gateway.db.prepare('SELECT count(*) AS n FROM market_pairs').get()).toEqual({ n: ALL_PAIRS.length })
   })
 
   it('refuses a search text that is too long, and an unknown list type', async () => {

@@ -122,3 +122,66 @@ describe('candles', () => {
     expect(history.at(-1)!.id + 120).toBeGreaterThan(T / 1000)
   })
 })
+
+describe('periods agree with one another', () => {
+  // a day of minutes in one reply
+  const simulator = new MarketSimulator(9, 1440)
+  const day = Date.UTC(2025, 2, 11) / 1000
+  const spanOf = (candles: Array<{ open: number; high: number; low: number; close: number; vol: number }>) => ({
+    open: candles[0].open,
+    close: candles.at(-1)!.close,
+    high: Math.max(...candles.map((c) => c.high)),
+    low: Math.min(...candles.map((c) => c.low)),
+    // volumes are whole units of 0.0001, so the sum is exact once scaled
+    vol: candles.reduce((sum, c) => sum + Math.round(c.vol * 10_000), 0) / 10_000,
+  })
+  const finished = (kType: string, from: number, to: number) =>
+    simulator.history(dot, parseKType(kType)!, to, to * 1000 + 1).filter((c) => c.id >= from)
+
+  it.each([
+    ['1day', '1min', 86_400],
+    ['1day', '60min', 86_400],
+    ['60min', '5min', 3600],
+    ['1week', '1day', 604_800],
+  ])('a %s candle is the sum of its %s candles', (long, short, length) => {
+    const start = parseKType(long)!.bucketStart(day)
+    const [whole] = finished(long, start, start + length)
+    const parts = finished(short, start, start + length)
+    expect(parts.length * (parseKType(short)!.shift(start, 1) - start)).toBe(length)
+    expect(whole).toEqual({ id: start, ...spanOf(parts) })
+  })
+
+  it('a month is the sum of its days, and every live quote lies inside the minute candle it ends in', () => {
+    const month = parseKType('1month')!
+    const start = month.bucketStart(day)
+    const end = month.shift(start, 1)
+    const [whole] = simulator.history(dot, month, end, end * 1000 + 1).slice(-1)
+    const days = simulator.history(dot, parseKType('1day')!, end, end * 1000 + 1).filter((c) => c.id >= start)
+    expect(days).toHaveLength(31)
+    expect(whole).toEqual({ id: start, ...spanOf(days) })
+
+    const minuteStart = day + 7 * 3600
+    const [minute] = simulator.history(dot, parseKType('1min')!, minuteStart + 60, (minuteStart + 60) * 1000).slice(-1)
+    for (let ms = 0; ms < 60_000; ms += 100) {
+      const quote = simulator.price(dot, minuteStart * 1000 + ms)
+      expect(quote).toBeGreaterThanOrEqual(minute.low)
+      expect(quote).toBeLessThanOrEqual(minute.high)
+    }
+  })
+
+  it('has a beginning: paging back past the listing gives an empty list', () => {
+    const period = parseKType('1day')!
+    let since = T / 1000
+    let pages = 0
+    for (;;) {
+      const page = simulator.history(dot, period, since, T)
+      if (page.length === 0) break
+      expect(page[0].id).toBeGreaterThanOrEqual(period.bucketStart(dot.listedAt))
+      since = page[0].id
+      pages++
+      expect(pages).toBeLessThan(20)
+    }
+    expect(since).toBe(period.bucketStart(dot.listedAt))
+  })
+})
+

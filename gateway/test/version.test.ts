@@ -1,5 +1,9 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { startGateway, type TestGateway } from './helpers.ts'
 import { startMarketGateway, type MarketGateway } from './marketHarness.ts'
 
 const GET_VERSION = 'user/version/getVersion'
@@ -79,5 +83,82 @@ describe('package files', () => {
     const reply = await fetch(`${gateway.api}/files/packages/${name}`)
     expect(reply.status).toBe(404)
     expect(await reply.json()).toMatchObject({ code: 404 })
+  })
+})
+
+describe('the package as a development gateway serves it', () => {
+  let dev: TestGateway | undefined
+  afterEach(async () => {
+    await dev?.close()
+    dev = undefined
+  })
+
+  const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
+
+  async function offered(gw: TestGateway) {
+    const reply = await gw.post(GET_VERSION, { version: 104, versionName: '1.0.4', type: 1 })
+    expect(reply.code).toBe(0)
+    return reply.data as { url: string; sha256: string; size: number; isForce: number; versionCode: number }
+  }
+
+  it('offers a build published at run time, with the configured package file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nimbrel-pkg-'))
+    const packageFile = join(dir, 'nimbrel-1.2.0.apk')
+    const bytes = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), randomBytes(5000)])
+    writeFileSync(packageFile, bytes)
+    try {
+      dev = await startGateway({ version: { packageFile } })
+      expect((await dev.post(GET_VERSION, { version: 104, type: 1 })).data).toMatchObject({ url: '' })
+      expect((await dev.post('dev/publishVersion', { versionCode: 120, versionName: '1.2.0', isForce: 1 })).code).toBe(0)
+      const data = await offered(dev)
+      expect(data).toMatchObject({ versionCode: 120, isForce: 1, url: `${dev.base}/api/files/packages/nimbrel-1.2.0.apk`, size: bytes.length, sha256: sha(bytes) })
+      expect(Buffer.from(await (await fetch(data.url)).arrayBuffer())).toEqual(bytes)
+      expect((await fetch(`${dev.base}/api/files/packages/nimbrel-android.apk`)).status).toBe(404)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('serves it in paced chunks, or with one byte changed so its digest no longer matches', async () => {
+    dev = await startGateway()
+    await dev.post('dev/publishVersion', { versionCode: 105, versionName: '1.0.5' })
+    const data = await offered(dev)
+    const original = Buffer.from(await (await fetch(data.url)).arrayBuffer())
+    expect(sha(original)).toBe(data.sha256)
+
+    await dev.post('dev/packageDelivery', { chunkBytes: 64, delayMs: 5 })
+    const reader = (await fetch(data.url)).body!.getReader()
+    const chunks: Uint8Array[] = []
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value)
+    expect(chunks.length).toBeGreaterThanOrEqual(Math.ceil(data.size / 64))
+    expect(Buffer.concat(chunks)).toEqual(original)
+
+    await dev.post('dev/packageDelivery', { tamper: 'true' })
+    const tampered = Buffer.from(await (await fetch(data.url)).arrayBuffer())
+    expect(tampered.length).toBe(data.size)
+    expect([...tampered].filter((b, i) => b !== original[i])).toHaveLength(1)
+    expect(sha(tampered)).not.toBe(data.sha256)
+    expect((await offered(dev)).sha256).toBe(data.sha256)
+  })
+
+  it('are development helpers only: a production gateway serves the true bytes', async () => {
+    dev = await startGateway({ dev: false, version: { versionCode: 105, versionName: '1.0.5' } })
+    expect((await dev.post('dev/packageDelivery', { tamper: 'true' })).code).toBe(404)
+    const data = await offered(dev)
+    expect(sha(Buffer.from(await (await fetch(data.url)).arrayBuffer()))).toBe(data.sha256)
+  })
+
+  it('sends iPhones to the store page when one is configured', async () => {
+    dev = await startGateway({ version: { versionCode: 105, versionName: '1.0.5', iosUpdateUrl: 'https://apps.apple.com/app/id000000001' } })
+    const ios = (await dev.post(GET_VERSION, { version: 104, type: 2 })).data
+    expect(ios).toMatchObject({ url: 'https://apps.apple.com/app/id000000001', sha256: '', size: 0 })
+    expect((await offered(dev)).url).toMatch(/\/api\/files\/packages\/nimbrel-android\.apk$/)
+  })
+
+  it.each([
+    ['a package path without a plain file name', { packageFile: '/tmp/my package.apk' }],
+    ['an iPhone address that is not https', { iosUpdateUrl: 'http://example.com/app' }],
+  ])('refuse to start with %s', async (_case, version) => {
+    await expect(startGateway({ version })).rejects.toThrow(/NIMBREL_/)
   })
 })

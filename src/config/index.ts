@@ -66,3 +66,9 @@ export const GlobalData: GlobalDataRecord = {
   ws_url: '',
   isMarket: 0,
 }
+
+/** The operator's contact points shown on the About screen (VITE_WEBSITE_URL, VITE_SUPPORT_EMAIL). */
+export const operatorContacts = Object.freeze({
+  website: ((import.meta.env?.VITE_WEBSITE_URL as string | undefined) || 'https://nimbrel.app').trim(),
+  email: ((import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@nimbrel.app').trim(),
+})

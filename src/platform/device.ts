@@ -2,6 +2,7 @@
 // and a simulated implementation; `src/platform/index.ts` picks one set at start-up.
 
 import type { BiometricService } from './biometric'
+import type { PackageCheck, PackageExpectation } from './hash'
 import type { PersistBackend } from './storage'
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -119,6 +120,10 @@ export class InstallError extends Error {
 export interface InstallerService {
   /** True where a downloaded package can be installed by the app (Android). Elsewhere use openStore. */
   readonly canInstallPackage: boolean
+  /** Compares a downloaded package with what the server published; never installs anything. */
+  verify(file: LocalFile, expected: PackageExpectation): Promise<PackageCheck>
+  /** Deletes a downloaded package (one that failed its check, or is no longer wanted). */
+  discard(file: LocalFile): Promise<void>
   /**
    * Installs a downloaded package after checking its SHA-256 against the expected hex digest.
    * An empty or different digest is refused (code "checksum"): nothing unchecked is ever installed.

@@ -18,3 +18,24 @@ export function base64ToBytes(base64: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
   return bytes
 }
+
+/** What the server published about a package: its SHA-256 (hex) and its size in bytes. */
+export interface PackageExpectation {
+  sha256: string
+  size: number
+}
+
+/** "ok", or why the bytes are not the published package. */
+export type PackageCheck = 'ok' | 'unpublished' | 'size' | 'digest'
+
+/**
+ * Checks downloaded bytes against the published digest and size. A package the server gave no
+ * digest or size for is never taken as checked.
+ */
+export async function checkPackage(bytes: Uint8Array, expected: PackageExpectation): Promise<PackageCheck> {
+  const size = Number(expected?.size)
+  const digest = String(expected?.sha256 ?? '').trim()
+  if (!/^[0-9a-fA-F]{64}$/.test(digest) || !Number.isSafeInteger(size) || size <= 0) return 'unpublished'
+  if (bytes.byteLength !== size) return 'size'
+  return digestMatches(await sha256Hex(bytes), digest) ? 'ok' : 'digest'
+}

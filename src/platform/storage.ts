@@ -20,18 +20,45 @@ export interface PersistBackend {
   erase(key: string, secret: boolean): Promise<void>
 }
 
-class LocalStorageStore implements TextStore {
+/**
+ * Keys read on every market frame. Their texts are kept in memory once read: the app's storage
+ * tools are their only writers and write through here, so the memory copy is what storage holds
+ * (a write from another tab, a "storage" event, drops it). The hot reader then gets the same string
+ * back without a copy out of localStorage, and a parse remembered by its text is recognised at once.
+ */
+const MEMO_KEYS: ReadonlySet<string> = new Set(['marketKlineList'])
+
+export class LocalStorageStore implements TextStore {
+  private readonly known = new Map<string, string>()
+
+  constructor(private readonly memoKeys: ReadonlySet<string> = MEMO_KEYS) {
+    globalThis.addEventListener?.('storage', (event: Event) => {
+      const key = (event as StorageEvent).key
+      if (key === null || key === undefined) this.known.clear()
+      else this.known.delete(key)
+    })
+  }
+
   get(key: string): string {
+    const known = this.known.get(key)
+    if (known !== undefined) return known
+    let value: string
     try {
-      return globalThis.localStorage?.getItem(key) ?? ''
+      value = globalThis.localStorage?.getItem(key) ?? ''
     } catch {
       return ''
     }
+    if (this.memoKeys.has(key)) this.known.set(key, value)
+    return value
   }
   set(key: string, value: string): void {
-    globalThis.localStorage?.setItem(key, String(value))
+    const text = String(value)
+    this.known.delete(key)
+    globalThis.localStorage?.setItem(key, text)
+    if (this.memoKeys.has(key)) this.known.set(key, text)
   }
   remove(key: string): void {
+    this.known.delete(key)
     globalThis.localStorage?.removeItem(key)
   }
 }

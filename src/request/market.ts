@@ -126,17 +126,35 @@ export function changeKlineCache(updates: Record<string, unknown>): void {
   writeCache(cache)
 }
 
-/** True when every stored pair has a price and total not below 0 and a numeric rate. */
+let lastChecked: { parsed: unknown; complete: boolean } | null = null
+
+/**
+ * True when every stored pair has a price and total not below 0 and a numeric rate. The market
+ * list asks on every frame; the answer only changes when the stored text does, so it is kept with
+ * the parse it came from.
+ */
 export function checkMarket(): boolean {
+  if (getStorage(TICKER_CACHE_KEY) === '') return false
+  const parsed: unknown = readJson(TICKER_CACHE_KEY)
+  if (lastChecked && lastChecked.parsed === parsed) return lastChecked.complete
   const cache = readCache()
-  if (!cache) return false
-  for (const entry of cache.values()) {
+  let complete = cache !== null
+  for (const entry of cache?.values() ?? []) {
     const { price, total, rate } = entry
-    if (!isNumericValue(price) || Number(price) < 0) return false
-    if (!isNumericValue(total) || Number(total) < 0) return false
-    if (!isNumericValue(rate)) return false
+    if (!isNumericValue(price) || Number(price) < 0 || !isNumericValue(total) || Number(total) < 0 || !isNumericValue(rate)) {
+      complete = false
+      break
+    }
   }
-  return true
+  lastChecked = { parsed, complete }
+  return complete
+}
+
+/** The stored ticker cache as parsed (shared, never to be changed); null when none is stored. */
+export function storedTickerCache(): Record<string, unknown> | null {
+  if (getStorage(TICKER_CACHE_KEY) === '') return null
+  const parsed: unknown = readJson(TICKER_CACHE_KEY)
+  return isRecord(parsed) ? parsed : null
 }
 
 // ---------------------------------------------------------------------------------------------

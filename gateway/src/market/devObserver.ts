@@ -8,6 +8,11 @@ export interface ObservedFrame {
   event: string | null
   channel: string | null
   symbols: string[]
+  /** kline frames: the pair of a request, its period and end time, the periods of a subscription */
+  symbol?: string | null
+  kType?: string | null
+  since?: number | null
+  kTypes?: string[]
 }
 
 export interface ObservedSocket {
@@ -58,7 +63,16 @@ function describeFrame(data: RawData, isBinary: boolean, at: number): ObservedFr
   const symbols = Array.isArray(params.symbols)
     ? params.symbols.slice(0, MAX_SYMBOLS).filter((s): s is string => typeof s === 'string').map((s) => s.slice(0, MAX_TEXT))
     : []
-  return { at, event: shortText(frame.event), channel: shortText(params.channel), symbols }
+  const observed: ObservedFrame = { at, event: shortText(frame.event), channel: shortText(params.channel), symbols }
+  if (observed.channel === 'kline') {
+    observed.symbol = shortText(params.symbol)
+    observed.kType = shortText(params.kType)
+    observed.since = typeof params.since === 'number' && Number.isFinite(params.since) ? params.since : null
+    observed.kTypes = Array.isArray(params.kTypes)
+      ? params.kTypes.slice(0, MAX_SYMBOLS).filter((k): k is string => typeof k === 'string').map((k) => k.slice(0, MAX_TEXT))
+      : []
+  }
+  return observed
 }
 
 /**
@@ -99,7 +113,7 @@ export class MarketSocketObserver {
   list(): ObservedSocket[] {
     return [...this.closed, ...this.live.values()]
       .sort((a, b) => a.id - b.id)
-      .map((s) => ({ ...s, frames: s.frames.map((f) => ({ ...f, symbols: [...f.symbols] })) }))
+      .map((s) => ({ ...s, frames: s.frames.map((f) => ({ ...f, symbols: [...f.symbols], ...(f.kTypes ? { kTypes: [...f.kTypes] } : {}) })) }))
   }
 
   /** Starts closing every live socket from the server side; returns how many. */

@@ -28,7 +28,7 @@ export interface SocketPeer {
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
-  pairsPerChannel: 100,
+  pairsPerChannel: 2000,
   klineSubscriptions: 16,
   historyBurst: 20,
   historyPerSecond: 10,

@@ -6,7 +6,9 @@ import { fail } from '../http/envelope.ts'
 import { accessTokenOf } from '../plugins/authenticate.ts'
 import { MarketSocketObserver } from './devObserver.ts'
 import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
+import { HISTORY_LIMIT } from './kline.ts'
 import { PairDirectory } from './pairs.ts'
+import { applySimulatedPairCount } from './simulatedPairs.ts'
 import { MarketSimulator } from './simulator.ts'
 import { attachMarketSocket } from './socket.ts'
 import { createWatchlist, type Watchlist } from './watchlist.ts'
@@ -16,6 +18,10 @@ export interface MarketPluginOptions {
   rate?: number
   /** seed of the simulated market (setting NIMBREL_MARKET_SEED; default 1) */
   seed?: number
+  /** pairs the market lists, seeded ones included (setting NIMBREL_MARKET_PAIRS; default: the seeded ones) */
+  pairs?: number
+  /** candles in one history reply (setting NIMBREL_KLINE_HISTORY; default 300) */
+  historyLimit?: number
   /** the clock, in Unix milliseconds */
   now?: () => number
   /** milliseconds between keep-alive frames (default 5000) */
@@ -62,9 +68,13 @@ export default fp<MarketPluginOptions>(
   async function marketPlugin(app, options) {
     const rate = numberSetting(options.rate, 'NIMBREL_MARKET_RATE', 1)
     const seed = numberSetting(options.seed, 'NIMBREL_MARKET_SEED', 1)
+    const pairCount = options.pairs ?? (process.env.NIMBREL_MARKET_PAIRS?.trim() ? Number(process.env.NIMBREL_MARKET_PAIRS) : undefined)
+    const historyLimit = numberSetting(options.historyLimit, 'NIMBREL_KLINE_HISTORY', HISTORY_LIMIT)
     const pingInterval = options.pingInterval ?? 5000
     check(Number.isFinite(rate) && rate > 0 && rate <= 50, 'rate must be between 0 and 50 frames per second')
     check(Number.isSafeInteger(seed), 'seed must be an integer')
+    check(pairCount === undefined || (Number.isInteger(pairCount) && pairCount >= 0 && pairCount <= 2000), 'pairs must be a whole number up to 2000')
+    check(Number.isInteger(historyLimit) && historyLimit >= 1 && historyLimit <= 10_000, 'historyLimit must be a whole number from 1 to 10000')
     check(Number.isFinite(pingInterval) && pingInterval >= 100, 'pingInterval must be at least 100 ms')
     const limits = {
       ...DEFAULT_LIMITS,
@@ -75,7 +85,8 @@ export default fp<MarketPluginOptions>(
     for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
     const now = options.now ?? Date.now
-    const simulator = new MarketSimulator(seed)
+    applySimulatedPairCount(app.db, pairCount)
+    const simulator = new MarketSimulator(seed, historyLimit)
     const hub = new MarketHub({ simulator, pairs: new PairDirectory(app.db), rate, now, pingInterval, limits })
     hubs.set(app.server, hub)
     app.addHook('onClose', async () => hub.close())

@@ -18,6 +18,7 @@ const PAIRS: SeedPair[] = [
   { base: 'fil', quote: 'usdt', startPrice: 4.8, priceDecimals: 4, dailyVolatility: 0.05, minuteVolume: 8_000, listedAt: 1_602_720_000 },
   { base: 'btc', quote: 'usdt', startPrice: 64_000, priceDecimals: 2, dailyVolatility: 0.025, minuteVolume: 18, listedAt: 1_502_928_000 },
   { base: 'eth', quote: 'usdt', startPrice: 3_100, priceDecimals: 2, dailyVolatility: 0.03, minuteVolume: 260, listedAt: 1_502_928_000 },
+  { base: 'eth', quote: 'btc', startPrice: 0.048, priceDecimals: 6, dailyVolatility: 0.02, minuteVolume: 40, listedAt: 1_502_928_000 },
 ]
 
 /** The build that is published when the gateway first starts: the one this app release reports. */

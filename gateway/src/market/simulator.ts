@@ -1,4 +1,4 @@
-import { bucketVolume, candleAt, candleHistory, CandleCache, parseKType, type Candle, type KlinePeriod } from './kline.ts'
+import { CandleBook, HISTORY_LIMIT, VOLUME_UNIT, type Candle, type KlinePeriod } from './kline.ts'
 import { PriceWalk, roundTo, type PairModel } from './walk.ts'
 
 export interface Figures24h {
@@ -8,9 +8,9 @@ export interface Figures24h {
   rate: number
 }
 
+const MINUTE_SEC = 60
 const HOUR_SEC = 3600
 const DAY_MS = 86_400_000
-const HOURLY = parseKType('60min') as KlinePeriod
 
 /**
  * The simulated market: one seeded walk per pair. Every figure is a pure function of the seed, the
@@ -19,31 +19,35 @@ const HOURLY = parseKType('60min') as KlinePeriod
  */
 export class MarketSimulator {
   private readonly walks = new Map<string, PriceWalk>()
-  private readonly candles = new CandleCache()
+  private readonly book: CandleBook
 
-  constructor(readonly seed: number) {}
+  /** historyLimit: candles in one history reply */
+  constructor(
+    readonly seed: number,
+    readonly historyLimit = HISTORY_LIMIT,
+  ) {
+    this.book = new CandleBook(seed)
+  }
 
   price(pair: PairModel, nowMs: number): number {
-    return this.walk(pair).quoteAt(nowMs)
+    return roundTo(this.book.tradedPrice(this.walk(pair), nowMs), pair.priceDecimals)
   }
 
   figures24h(pair: PairModel, nowMs: number): Figures24h {
     const walk = this.walk(pair)
-    const current = walk.quoteAt(nowMs)
-    const dayAgo = walk.quoteAt(nowMs - DAY_MS)
+    const current = this.price(pair, nowMs)
+    const dayAgo = this.price(pair, nowMs - DAY_MS)
     const rate = dayAgo > 0 ? roundTo((current - dayAgo) / dayAgo, 4) : 0
-    // A rolling day of hourly buckets: the forming hour counts with its elapsed share, the hour that
-    // is leaving the window with the rest.
+    // Traded value: each hour (or, at the two ends of the window, each minute) at its mean price.
     const nowSec = nowMs / 1000
-    const currentStart = HOURLY.bucketStart(Math.floor(nowSec))
-    const elapsed = (nowSec - currentStart) / HOUR_SEC
+    let at = Math.floor((nowMs - DAY_MS) / 1000 / MINUTE_SEC) * MINUTE_SEC
     let total = 0
-    for (let back = 0; back <= 24; back++) {
-      const startSec = currentStart - back * HOUR_SEC
-      const weight = back === 0 ? elapsed : back === 24 ? 1 - elapsed : 1
-      if (weight <= 0) continue
-      const midPrice = walk.priceAt((startSec + HOUR_SEC / 2) * 1000)
-      total += weight * bucketVolume(this.seed, pair, HOURLY, startSec) * midPrice
+    while (at <= nowSec) {
+      const whole = at % HOUR_SEC === 0 && at + HOUR_SEC <= nowSec
+      const to = at + (whole ? HOUR_SEC : MINUTE_SEC)
+      const span = this.book.span(walk, at, to, nowMs)
+      if (span) total += (span.units / VOLUME_UNIT) * ((span.open + span.close) / 2)
+      at = to
     }
     return { total: roundTo(total, 2), rate }
   }
@@ -51,11 +55,11 @@ export class MarketSimulator {
   /** The candle of the bucket holding `nowMs`, formed up to that moment. */
   formingCandle(pair: PairModel, period: KlinePeriod, nowMs: number): Candle {
     const startSec = period.bucketStart(Math.floor(nowMs / 1000))
-    return candleAt(this.walk(pair), this.seed, period, startSec, nowMs) as Candle
+    return this.book.candle(this.walk(pair), period, startSec, nowMs) as Candle
   }
 
   history(pair: PairModel, period: KlinePeriod, sinceSec: number, nowMs: number): Candle[] {
-    return candleHistory(this.walk(pair), this.seed, period, sinceSec, nowMs, this.candles)
+    return this.book.history(this.walk(pair), period, sinceSec, nowMs, this.historyLimit)
   }
 
   private walk(pair: PairModel): PriceWalk {

@@ -12,7 +12,8 @@ const MAX_FRAME_BYTES = 16 * 1024
  * never holds more than this much of an unfinished frame.
  */
 export const MAX_PAYLOAD_BYTES = 4 * MAX_FRAME_BYTES
-const MAX_LIST_ENTRIES = 200
+/** About as many pair names as fit in one frame. */
+const MAX_LIST_ENTRIES = 1000
 
 type Params = Record<string, unknown>
 

@@ -15,15 +15,19 @@ export interface PairModel {
 
 const DAY_MS = 86_400_000
 
+const MINUTE_MS = 60_000
+
 /**
  * The log-price is a sum of Brownian bridges pinned to zero at the edges of their epochs: locally a
  * random walk, but it can be evaluated at any instant in O(levels) without replaying the walk, and it
  * never drifts away from the listed start price for ever. The fast layer gives the intraday moves
- * (down to half a second, linear in between); the slow layer a trend over months.
+ * (down to under half a second, linear in between); the slow layer a trend over months. Both spans
+ * are a minute times a power of two, so every minute boundary is a node of the tree: candles, which
+ * are built from minutes, cost one new node per minute.
  */
 const LAYERS = [
-  { id: 1, spanLog2: 30, finestLog2: 9, volatilityScale: 1 },
-  { id: 2, spanLog2: 35, finestLog2: 22, volatilityScale: 1.5 },
+  { id: 1, spanMs: MINUTE_MS * 2 ** 14, finestMs: MINUTE_MS / 2 ** 7, volatilityScale: 1 },
+  { id: 2, spanMs: MINUTE_MS * 2 ** 19, finestMs: MINUTE_MS * 2 ** 6, volatilityScale: 1.5 },
 ] as const
 
 /** Bridge nodes remembered per walk; neighbouring samples share most of their ancestors. */
@@ -45,7 +49,7 @@ export class PriceWalk {
   priceAt(timeMs: number): number {
     let logOffset = 0
     for (const layer of LAYERS) {
-      logOffset += this.bridgeAt(timeMs, layer.id, layer.spanLog2, layer.finestLog2, this.sigmaPerSqrtMs * layer.volatilityScale)
+      logOffset += this.bridgeAt(timeMs, layer.id, layer.spanMs, layer.finestMs, this.sigmaPerSqrtMs * layer.volatilityScale)
     }
     return this.pair.startPrice * Math.exp(logOffset)
   }
@@ -55,9 +59,7 @@ export class PriceWalk {
     return roundTo(this.priceAt(timeMs), this.pair.priceDecimals)
   }
 
-  private bridgeAt(timeMs: number, layer: number, spanLog2: number, finestLog2: number, sigma: number): number {
-    const span = 2 ** spanLog2
-    const finest = 2 ** finestLog2
+  private bridgeAt(timeMs: number, layer: number, span: number, finest: number, sigma: number): number {
     const epoch = Math.floor(timeMs / span)
     const offset = timeMs - epoch * span
     let low = 0

@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { addressPictureSvg } from '../domain/coins/addressPicture.ts'
 import { addressByPictureFile } from '../domain/coins/ownAddresses.ts'
 import { fileNotFound, sendDrawnSvg, serveAssetFolder } from '../http/files.ts'
-import { PACKAGES } from './versions.ts'
 
 /**
  * Files the app loads by URL: coin icons and card pictures, market pair icons,
- * app packages, and the drawn picture of a deposit address. The address
+ * and the drawn picture of a deposit address. The address
  * picture's URL holds a random key, so it can be shared (the share sheet
  * downloads it without the app's headers) without exposing other addresses.
  * A missing file is a real 404, so a downloader never saves an error as a picture.
@@ -14,7 +13,6 @@ import { PACKAGES } from './versions.ts'
 export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   serveAssetFolder(app, 'coins', 86_400)
   serveAssetFolder(app, 'market', 86_400)
-  serveAssetFolder(app, PACKAGES, 0)
 
   app.get<{ Params: { file: string } }>('/files/address/:file', async (request, reply) => {
     const found = addressByPictureFile(app.db, request.params.file)

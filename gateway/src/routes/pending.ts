@@ -7,18 +7,8 @@ import { fail } from '../http/envelope.ts'
  * when its feature is built.
  */
 export const pendingPaths: [method: 'GET' | 'POST', path: string][] = [
-  ['POST', 'user/fil/getMyReferralCode'],
-  ['POST', 'user/fil/getMyfilecoinCommission'],
-  ['POST', 'user/fil/getMyReferralClientTotal'],
-  ['POST', 'user/fil/getMyfilecoinCommissionDetail'],
-  ['POST', 'user/fil/salesWithdrawCommission'],
-  ['POST', 'user/fil/getMyCommissionWithdrawRecord'],
-  ['POST', 'user/fil/getMyAssets'],
   ['GET', 'user/transaction/history'],
   ['GET', 'user/transaction/transactionsRecordDetail'],
-  ['POST', 'user/staking/withdrawCommissionReward'],
-  ['POST', 'user/account/getAccountIncome'],
-  ['POST', 'user/staking/getCommissionWithdrawRecord'],
   ['POST', 'user/upload/upload'],
   ['POST', 'user/fileCoin/getFileCoinProductWithdrawHistory'],
 ]

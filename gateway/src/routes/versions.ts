@@ -1,25 +1,64 @@
 import type { FastifyInstance } from 'fastify'
 import { versions } from '../../../contract/versions.ts'
-import { createUpdateCheck, type ReleaseSettings } from '../domain/versions/releases.ts'
+import { NORMAL_DELIVERY, deliveredPackage, packageDelivery } from '../domain/versions/delivery.ts'
+import { PackageMissingError, packageDigests, releaseRules, versionReply, type ReleaseSettings } from '../domain/versions/releases.ts'
 import { serve } from '../http/endpoint.ts'
-import { ok } from '../http/envelope.ts'
-import { assetPath, publicFileUrl } from '../http/files.ts'
+import { ApiError, ok } from '../http/envelope.ts'
+import { fileNotFound, filePath } from '../http/files.ts'
 
 export type VersionPluginOptions = ReleaseSettings
 
-/** Folder of assets/ that holds the app packages (served by the file routes). */
+/** Folder of the served app packages. */
 export const PACKAGES = 'packages'
 
-/** The app's update check. */
+const APK_TYPE = 'application/vnd.android.package-archive'
+
+function settingsFrom(options: VersionPluginOptions): ReleaseSettings {
+  const env = process.env
+  return {
+    versionCode: options.versionCode ?? env.NIMBREL_VERSION_CODE,
+    versionName: options.versionName ?? env.NIMBREL_VERSION_NAME,
+    isForce: options.isForce ?? env.NIMBREL_VERSION_FORCE,
+    description: options.description,
+    packageFile: options.packageFile ?? env.NIMBREL_PACKAGE_FILE,
+    iosUpdateUrl: options.iosUpdateUrl ?? env.NIMBREL_IOS_UPDATE_URL,
+  }
+}
+
+/**
+ * The app's update check, with the package's SHA-256 and size so the app can check the download
+ * before installing it; and the package file itself.
+ */
 export default async function versionRoutes(app: FastifyInstance, options: VersionPluginOptions): Promise<void> {
-  const checkVersion = createUpdateCheck(app.db, options)
+  const rules = releaseRules(settingsFrom(options))
+  const digestOf = packageDigests()
+  const packageUrlPath = filePath(PACKAGES, rules.packageName)
 
   serve(app, versions.getVersion, {}, async (request) => {
-    const locate = (file: string) => {
-      const path = assetPath(PACKAGES, file)
-      return path ? { path, url: publicFileUrl(app, request, PACKAGES, file) } : null
+    try {
+      const reply = await versionReply(app.db, rules, digestOf, app.absoluteUrl(request, packageUrlPath), {
+        installedCode: request.body.version,
+        platform: request.body.type,
+      })
+      return ok(reply)
+    } catch (error) {
+      if (!(error instanceof PackageMissingError)) throw error
+      request.log.error({ packageFile: rules.packagePath }, 'the newest release has no package to download')
+      throw new ApiError('The update package is not available right now')
     }
-    const logMissing = (packageFile: string | null) => request.log.error({ packageFile }, 'the newest release has no package to download')
-    return ok(await checkVersion(request.body.version, locate, logMissing))
+  })
+
+  // A missing file is a real 404: a downloader must not take an error page for the package.
+  app.get<{ Params: { file: string } }>(`/files/${PACKAGES}/:file`, async (request, reply) => {
+    const digest = request.params.file === rules.packageName ? await digestOf(rules.packagePath) : null
+    if (!digest) return fileNotFound(reply)
+    const delivery = app.dev ? packageDelivery(app.db) : NORMAL_DELIVERY
+    return reply
+      .header('content-type', APK_TYPE)
+      .header('content-length', digest.size)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(await deliveredPackage(rules.packagePath, delivery))
   })
 }

@@ -8,6 +8,7 @@ import {
   type DownloadTask,
   type LocalFile,
 } from '../device'
+import { checkPackage, type PackageCheck, type PackageExpectation } from '../hash'
 
 /** A download that receives nothing for this long is given up (the app-wide network time-out). */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
@@ -95,4 +96,16 @@ export function fetchDownload(
       controller.abort()
     },
   }
+}
+
+/** Checks a package downloaded into memory against what the server published. */
+export async function verifyDownloadedBlob(file: LocalFile, expected: PackageExpectation): Promise<PackageCheck> {
+  if (!file.blob) return 'size'
+  return checkPackage(new Uint8Array(await file.blob.arrayBuffer()), expected)
+}
+
+/** Lets go of a package downloaded into memory. */
+export function discardDownloadedBlob(file: LocalFile): void {
+  if (file.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri)
+  delete file.blob
 }

@@ -1,10 +1,10 @@
 // Downloads, the share sheet and package installation on a phone.
 //
 // FileTransfer cannot abort a running transfer: cancel() settles the task at once and the file
-// is deleted when the transfer ends. Installing an APK goes through a "FileOpener" native plugin
-// (the @capacitor-community/file-opener interface), which hands the file to Android's installer.
+// is deleted when the transfer ends. Installing an APK goes through @capacitor-community/file-opener,
+// which hands the file to Android's package installer; only a package that passed its check.
 
-import { registerPlugin } from '@capacitor/core'
+import { FileOpener } from '@capacitor-community/file-opener'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer'
 import { Share } from '@capacitor/share'
@@ -20,15 +20,10 @@ import {
   type LocalFile,
   type ShareService,
 } from '../device'
-import { base64ToBytes, digestMatches, sha256Hex } from '../hash'
+import { base64ToBytes, checkPackage, digestMatches, sha256Hex, type PackageExpectation } from '../hash'
 
 const NETWORK_TIMEOUT_MS = 60000
 const APK_TYPE = 'application/vnd.android.package-archive'
-
-interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>
-}
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener')
 
 function safeFolder(folder: string): string {
   // Only plain names: a server-provided URL must never steer where files are written.
@@ -142,12 +137,20 @@ export const nativeShare: ShareService = {
   },
 }
 
+async function fileBytes(file: LocalFile): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path: file.uri })
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+}
+
+async function deleteDownload(file: LocalFile): Promise<void> {
+  await Filesystem.deleteFile({ path: file.uri }).catch(() => undefined)
+}
+
 async function verifiedPackage(file: LocalFile, expectedSha256: string): Promise<void> {
   if (!expectedSha256) throw new InstallError('checksum', 'The update carries no checksum; it was not installed')
-  const { data } = await Filesystem.readFile({ path: file.uri })
-  const bytes = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer())
+  const bytes = await fileBytes(file)
   if (!digestMatches(await sha256Hex(bytes), expectedSha256)) {
-    await Filesystem.deleteFile({ path: file.uri }).catch(() => undefined)
+    await deleteDownload(file)
     throw new InstallError('checksum', 'The downloaded package is damaged or not the published one')
   }
 }
@@ -155,6 +158,14 @@ async function verifiedPackage(file: LocalFile, expectedSha256: string): Promise
 export function createNativeInstaller(platform: string): InstallerService {
   return {
     canInstallPackage: platform === 'android',
+    async verify(file, expected: PackageExpectation) {
+      try {
+        return await checkPackage(await fileBytes(file), expected)
+      } catch {
+        return 'size'
+      }
+    },
+    discard: deleteDownload,
     async install(file, expectedSha256) {
       if (platform !== 'android') throw new InstallError('unsupported', 'This device installs updates from its store')
       await verifiedPackage(file, expectedSha256)

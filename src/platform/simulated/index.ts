@@ -1,7 +1,7 @@
 // A phone simulated inside the browser (build setting VITE_DEVICE=simulated): demos and the
 // end-to-end tests drive its sensor, camera, share sheet and installer through `window.nimbrelDevice`.
 
-import { fetchDownload } from '../browser/download'
+import { discardDownloadedBlob, fetchDownload, verifyDownloadedBlob } from '../browser/download'
 import { downloadImageInBrowser } from '../browser/share'
 import { InstallError, ScanCancelled, type Device, type LocalFile } from '../device'
 import { digestMatches, sha256Hex } from '../hash'
@@ -84,6 +84,11 @@ export function createSimulatedDevice(): Device {
     installer: {
       get canInstallPackage() {
         return settings.platform === 'android'
+      },
+      verify: verifyDownloadedBlob,
+      async discard(file) {
+        records.discarded.push({ name: file.name, size: file.size })
+        discardDownloadedBlob(file)
       },
       async install(file, expectedSha256) {
         if (settings.platform !== 'android') throw new InstallError('unsupported', 'This device installs updates from its store')

@@ -39,6 +39,8 @@ export interface SimulatedRecords {
   shared: Array<{ url: string; name: string; mimeType: string; size: number; text?: string }>
   downloads: Array<{ url: string; status: number; size: number }>
   installed: Array<{ name: string; size: number; sha256: string }>
+  /** Downloaded packages deleted unused (refused by their check). */
+  discarded: Array<{ name: string; size: number }>
   storeOpened: string[]
   scans: number
   splashHides: number
@@ -74,6 +76,7 @@ function emptyRecords(restarts = 0): SimulatedRecords {
     shared: [],
     downloads: [],
     installed: [],
+    discarded: [],
     storeOpened: [],
     scans: 0,
     splashHides: 0,

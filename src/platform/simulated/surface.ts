@@ -36,6 +36,7 @@ export interface NimbrelDeviceSurface {
   readonly shared: SimulatedRecords['shared']
   readonly downloads: SimulatedRecords['downloads']
   readonly installed: SimulatedRecords['installed']
+  readonly discarded: SimulatedRecords['discarded']
   readonly storeOpened: string[]
   readonly scans: number
   readonly splashHides: number
@@ -112,6 +113,7 @@ export function createSurface(): NimbrelDeviceSurface {
     shared: record('shared'),
     downloads: record('downloads'),
     installed: record('installed'),
+    discarded: record('discarded'),
     storeOpened: record('storeOpened'),
     scans: record('scans'),
     splashHides: record('splashHides'),

@@ -4,7 +4,7 @@
 import { BiometricError, type BiometricService } from '../biometric'
 import { BUILD_INFO } from '../build-info'
 import { browserClipboard } from '../browser/clipboard'
-import { fetchDownload } from '../browser/download'
+import { discardDownloadedBlob, fetchDownload, verifyDownloadedBlob } from '../browser/download'
 import { browserScanner } from '../browser/scanner'
 import { browserShare } from '../browser/share'
 import { InstallError, type Device } from '../device'
@@ -49,6 +49,10 @@ export function createWebDevice(): Device {
     downloader: { download: fetchDownload },
     installer: {
       canInstallPackage: false,
+      verify: verifyDownloadedBlob,
+      async discard(file) {
+        discardDownloadedBlob(file)
+      },
       async install() {
         throw new InstallError('unsupported', 'A browser cannot install app packages')
       },

@@ -7,6 +7,8 @@ import devFilecoinRoutes from './filecoin.ts'
 import devMiningRoutes from './mining.ts'
 import devStakingRoutes from './staking.ts'
 import devNoticeRoutes from './notices.ts'
+import devReferralRoutes from './referral.ts'
+import devVersionRoutes from './versions.ts'
 import type { FilecoinOptions } from '../../domain/filecoin/pace.ts'
 import type { MiningOptions } from '../../domain/mining/pace.ts'
 
@@ -30,4 +32,6 @@ export default async function devRoutes(app: FastifyInstance, options: DevOption
   await app.register(devStakingRoutes)
   await app.register(devNoticeRoutes)
   await app.register(devFeedbackRoutes)
+  await app.register(devReferralRoutes)
+  await app.register(devVersionRoutes)
 }

@@ -1,0 +1,53 @@
+// The market storm: 200 pairs on both price channels at 10 frames a second each (4000 frames a
+// second) for 60 s, with the Market tab shown. Every frame goes through the list's frame handler;
+// the rows take the figures every 5 seconds.
+
+import { clearSamples, largest, percentile, samples, sleep, waitFor, watchMainThread, within, type Benchmark } from '../lib/context'
+
+const PAIRS = 200
+const RATE = 10
+const SECONDS = 60
+
+export const marketStorm: Benchmark = {
+  name: 'market storm',
+  async run(context) {
+    const name = this.name
+    const seconds = Math.max(10, Math.round(SECONDS * context.scale))
+    const gateway = await context.startGateway({ NIMBREL_MARKET_PAIRS: String(PAIRS), NIMBREL_MARKET_RATE: String(RATE) })
+    const page = await context.phonePage()
+    await context.signIn(page, gateway)
+    await context.throttle(page)
+    await page.goto(`${gateway.origin}/`)
+    await page.waitForURL(/\/pages\/wallet\/index$/, { timeout: 60_000 })
+    await page.locator('ion-tab-bar').getByText('Market', { exact: true }).tap()
+    await waitFor('200 rows', async () => (await page.getByTestId('market-row').count()) >= PAIRS)
+    await waitFor('frames on the market socket', async () => ((await samples(page))['market frame']?.length ?? 0) > 1000)
+    const isolated = await page.evaluate(() => crossOriginIsolated)
+
+    const watch = await watchMainThread(page)
+    await sleep(1000)
+    await clearSamples(page)
+    await watch.reset()
+    await sleep(seconds * 1000)
+    const measured = await samples(page)
+    const { longTasks } = await watch.read()
+    const frames = measured['market frame'] ?? []
+    const refreshes = measured['market refresh'] ?? []
+    const rows = [
+      within(name, 'frames handled per second', frames.length / seconds, '/s'),
+      within(name, 'frame handler p50', percentile(frames, 50) * 1000, 'µs'),
+      within(name, 'frame handler p90', percentile(frames, 90) * 1000, 'µs'),
+      within(name, 'frame handler p95', percentile(frames, 95) * 1000, 'µs'),
+      within(name, 'frame handler p99', percentile(frames, 99) * 1000, 'µs', 50),
+      within(name, 'frame handler mean', (frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)) * 1000, 'µs'),
+      within(name, 'frame handler max', largest(frames) * 1000, 'µs'),
+      within(name, 'refreshes', refreshes.length, ''),
+      within(name, '5-second refresh max', largest(refreshes), 'ms', 8),
+      within(name, 'long tasks', longTasks.length, ''),
+      within(name, 'longest task', largest(longTasks), 'ms', 50),
+      within(name, 'measured for', seconds, 's'),
+    ]
+    if (!isolated) rows.push(within(name, 'timer precision coarse (not isolated)', 1, ''))
+    return rows
+  },
+}
