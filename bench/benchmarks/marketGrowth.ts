@@ -5,7 +5,7 @@
 // A gateway without the pairs setting lists its seeded pairs only; the row says how many it listed.
 
 import type { Page } from '@playwright/test'
-import { percentile, sleep, waitFor, watchMainThread, within, type Benchmark, type Row } from '../lib/context'
+import { largest, percentile, sleep, waitFor, watchMainThread, within, type Benchmark, type Row } from '../lib/context'
 import { freshPage, launchBrowser, storedSession } from '../lib/startup'
 
 const PAIRS = [50, 200, 1000]
@@ -43,7 +43,7 @@ export const marketGrowth: Benchmark = {
           within(b, `${pairs} pairs asked, ${listed} listed: start to a seeded ticker cache`, seeded, 'ms'),
           within(b, `${listed} pairs: long-task time per second on the Market tab`, longTasks.reduce((a, t) => a + t, 0) / seconds, 'ms/s'),
           within(b, `${listed} pairs: frame on the Market tab, p95`, percentile(frameGaps, 95), 'ms'),
-          within(b, `${listed} pairs: longest frame on the Market tab`, Math.max(...frameGaps), 'ms'),
+          within(b, `${listed} pairs: longest frame on the Market tab`, largest(frameGaps), 'ms'),
         )
         await page.context().close()
         await gateway.dispose()
