@@ -8,17 +8,22 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chart } from './benchmarks/chart'
+import { gatewayLoad } from './benchmarks/gatewayLoad'
+import { historyGrowth } from './benchmarks/historyGrowth'
+import { marketGrowth } from './benchmarks/marketGrowth'
 import { marketStorm } from './benchmarks/marketStorm'
+import { pushPop } from './benchmarks/pushPop'
+import { startup } from './benchmarks/startup'
 import { CPU_SLOWDOWN, createContext, type Benchmark, type Row } from './lib/context'
 
-const BENCHMARKS: Benchmark[] = [marketStorm, chart]
+const BENCHMARKS: Benchmark[] = [startup, pushPop, gatewayLoad, historyGrowth, marketGrowth, marketStorm, chart]
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
 const scaleAt = args.indexOf('--scale')
 const scale = scaleAt >= 0 ? Number(args[scaleAt + 1]) : 1
 if (!(scale > 0 && scale <= 1)) throw new Error('--scale must be in (0, 1]')
-const names = args.filter((arg, i) => !arg.startsWith('--') && i !== scaleAt + 1)
+const names = args.filter((arg, i) => !arg.startsWith('--') && (scaleAt < 0 || i !== scaleAt + 1))
 const chosen = names.length ? BENCHMARKS.filter((b) => names.some((n) => b.name.includes(n))) : BENCHMARKS
 if (chosen.length === 0) throw new Error(`no benchmark named ${names.join(', ')}; there are: ${BENCHMARKS.map((b) => b.name).join(', ')}`)
 

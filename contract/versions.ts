@@ -22,7 +22,7 @@ export const versions = {
   getVersion: post(
     'user/version/getVersion',
     Type.Object({
-      version: Type.Integer({ minimum: 0 }),
+      version: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
       versionName: Type.Optional(Type.String({ maxLength: 32 })),
       type: oneOfNumbers(1, 2),
       setupPage: Type.Optional(Type.Boolean()),

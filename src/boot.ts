@@ -16,7 +16,7 @@ import { createAppI18n } from '@/lang'
 import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/core/launch-hooks'
-import { runSessionCheck, startBackground } from '@/core/launch'
+import { IDENTITY_ENTRY_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
 import { updateService } from '@/core/update'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
@@ -33,6 +33,11 @@ async function fillNativeStore(): Promise<void> {
     console.error('stored values could not be read', error)
   }
   useStore(store)
+}
+
+function preloadScreen(path: string): void {
+  const component = router.resolve(path).matched.at(-1)?.components?.default
+  if (typeof component === 'function') void (component as () => Promise<unknown>)().catch(() => undefined)
 }
 
 export async function boot(selector = '#app'): Promise<VueApp> {
@@ -53,6 +58,9 @@ export async function boot(selector = '#app'): Promise<VueApp> {
     swipeBackEnabled: true,
   })
   installRouter(app)
+  // Without a stored session the check will open the first identity screen: fetch its code now,
+  // while the entry page mounts, rather than after it.
+  if (!hasStoredSession()) preloadScreen(IDENTITY_ENTRY_PATH)
   // The session check runs once the app reports that it has launched (on mount).
   onAppLaunched(() => void runSessionCheck())
   // The update check starts at the same moment and runs beside it, never waiting for it.

@@ -51,6 +51,8 @@ export interface ChannelInPage {
   /** Market sockets the page has created, and how many of them it has seen close. */
   opened: number
   closed: number
+  /** For each market socket the page created, the number of timer runs before it. */
+  openedAtTick: number[]
 }
 
 /**
@@ -60,7 +62,7 @@ export interface ChannelInPage {
  */
 export async function watchChannelInPage(page: Page, tickMs: number): Promise<void> {
   await page.addInitScript((period) => {
-    const counts = { ticks: 0, opened: 0, closed: 0 }
+    const counts = { ticks: 0, opened: 0, closed: 0, openedAtTick: [] as number[] }
     Object.defineProperty(window, '__channelInPage', { value: counts })
     const nativeSetInterval = window.setInterval.bind(window)
     window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -76,6 +78,7 @@ export async function watchChannelInPage(page: Page, tickMs: number): Promise<vo
         super(url, protocols)
         if (!String(url).endsWith('/ws/ws')) return
         counts.opened += 1
+        counts.openedAtTick.push(counts.ticks)
         this.addEventListener('close', () => (counts.closed += 1))
       }
     }
@@ -84,5 +87,8 @@ export async function watchChannelInPage(page: Page, tickMs: number): Promise<vo
 }
 
 export function channelInPage(page: Page): Promise<ChannelInPage> {
-  return page.evaluate(() => ({ ...(window as unknown as { __channelInPage: ChannelInPage }).__channelInPage }))
+  return page.evaluate(() => {
+    const counts = (window as unknown as { __channelInPage: ChannelInPage }).__channelInPage
+    return { ...counts, openedAtTick: [...counts.openedAtTick] }
+  })
 }

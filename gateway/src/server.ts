@@ -18,6 +18,7 @@ import mailer from './plugins/mailer.ts'
 import rateLimits, { type RateLimits } from './plugins/rateLimits.ts'
 import sealer from './plugins/sealer.ts'
 import site from './plugins/site.ts'
+import textInput, { parseForm } from './http/textInput.ts'
 import addressBookRoutes from './routes/addressBook.ts'
 import authenticatorRoutes from './routes/authenticator.ts'
 import devRoutes from './routes/dev/index.ts'
@@ -110,7 +111,8 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(webApp, { staticDir: options.staticDir })
 
   app.register(cors, { origin: [...appOrigins, ...(options.corsOrigins ?? [])], methods: ['GET', 'POST'], maxAge: 600 })
-  app.register(formbody, { bodyLimit: BODY_LIMIT })
+  app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm })
+  app.register(textInput)
   app.register(rateLimits, { limits: options.rateLimit })
   app.register(accountBudgets, { budgets: options.accountBudgets })
   // A frame announcing more than a market frame can be is refused at its header, before any of it is buffered.

@@ -48,7 +48,7 @@ describe('envelope', () => {
     ['an empty field', 'username=&password=x', 'username is required'],
     ['a repeated field', 'username=a%40b.com&username=c%40d.com&password=x', 'username must be string'],
     ['an oversized field', `username=${'a'.repeat(300)}&password=x`, 'username must NOT have more than 254 characters'],
-    ['broken percent-encoding', 'username=%E0%A4%A&password=%', 'Incorrect email or password'],
+    ['broken percent-encoding', 'username=%E0%A4%A&password=%', 'The request is not valid UTF-8'],
   ])('refuses %s with a clear message', async (_name, body, msg) => {
     const reply = await rawEnvelope('/api/user/user/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
     expect(reply).toEqual({ code: 1, data: null, msg })

@@ -69,3 +69,13 @@ export const bus = {
     else emitter.all.delete(name)
   },
 }
+
+/** Handlers registered now, of every name: what a screen must give back when it is unloaded. */
+export function handlerCount(): number {
+  let count = 0
+  for (const handlers of emitter.all.values()) count += handlers?.length ?? 0
+  return count
+}
+
+// Bench builds let `npm run bench` count them from outside the app.
+if (import.meta.env?.VITE_BENCH === '1') (globalThis as { nimbrelBusHandlers?: () => number }).nimbrelBusHandlers = handlerCount

@@ -64,6 +64,11 @@ function tokenPairOf(reply: unknown): { access_token: string; refresh_token: str
   return nonEmptyText(access_token) && nonEmptyText(refresh_token) ? { access_token, refresh_token } : null
 }
 
+/** Whether both tokens and the user record are stored: only then is there a session to check. */
+export function hasStoredSession(): boolean {
+  return getStorage(STORAGE_KEYS.accessToken) !== '' && getStorage(STORAGE_KEYS.refreshToken) !== '' && getStorage(STORAGE_KEYS.userInfo) !== ''
+}
+
 /**
  * Decides where the app starts. The splash is closed exactly once on either branch; a splash or
  * navigation failure must not leave the user stuck behind it, so closing it is never skipped.
@@ -91,7 +96,7 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
 
   const accessToken = getStorage(STORAGE_KEYS.accessToken)
   const refreshToken = getStorage(STORAGE_KEYS.refreshToken)
-  if (accessToken === '' || refreshToken === '' || getStorage(STORAGE_KEYS.userInfo) === '') return toIdentity()
+  if (!hasStoredSession()) return toIdentity()
 
   const user = readJson<Record<string, unknown>>(STORAGE_KEYS.userInfo, {})
   let reply: unknown

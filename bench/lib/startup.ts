@@ -1,0 +1,95 @@
+// Start-up measured the way a person sees it: from the navigation's start to the first frame in
+// which the element they wait for is on screen and on top (nothing covers its centre).
+
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { GatewayProcess } from '../../e2e/gateway'
+import { createAccountViaApi } from '../../e2e/helpers/identity'
+import { CPU_SLOWDOWN } from './context'
+
+export interface Target {
+  /** CSS selector of the candidates */
+  selector: string
+  /** exact text of the one waited for */
+  text: string
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A fresh phone-sized context (empty cache and storage) with the CPU slowed before anything loads. */
+export async function freshPage(browser: Browser, storage?: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage)
+  }
+  return page
+}
+
+/**
+ * Milliseconds from the navigation's start to the frame that first shows the target. The probe
+ * is a text (not a function) so the TypeScript loader adds nothing the page lacks.
+ */
+export async function timeToVisible(page: Page, url: string, target: Target, timeoutMs = 60_000): Promise<number> {
+  await page.addInitScript(`(() => {
+    const selector = ${JSON.stringify(target.selector)}
+    const text = ${JSON.stringify(target.text)}
+    function shown() {
+      for (const el of document.querySelectorAll(selector)) {
+        if (el.textContent.trim() !== text) continue
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        if (hit && (el === hit || el.contains(hit) || hit.contains(el))) return true
+      }
+      return false
+    }
+    function frame(at) {
+      if (shown()) window.__visibleAt = at
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, undefined, { timeout: timeoutMs, polling: 100 })
+  return page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt)
+}
+
+/** Gzipped bytes of the JavaScript a built page loads before it runs: its entry script and module preloads. */
+export function entryJavaScriptBytes(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const files = new Set<string>()
+  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1])
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1])
+  let total = 0
+  for (const file of files) total += gzipSync(readFileSync(join(distDir, file.replace(/^\//, '')))).length
+  return total
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** A new account holding `dot` DOT, signed in twice (so no first-run guide): what the app stores for it. */
+export async function storedSession(gateway: GatewayProcess, dot: string): Promise<Record<string, string>> {
+  const account = await createAccountViaApi(gateway)
+  await gateway.api('dev/fund', { email: account.email, symbolId: 1, amount: dot })
+  let reply
+  for (let i = 0; i < 2; i++) reply = await gateway.api<{ token: { access_token: string; refresh_token: string }; userInfo: unknown }>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' })
+  if (!reply || reply.code !== 0) throw new Error('login failed')
+  return { lang: 'en', accessToken: reply.data.token.access_token, refreshToken: reply.data.token.refresh_token, userInfo: JSON.stringify(reply.data.userInfo) }
+}
