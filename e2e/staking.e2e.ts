@@ -419,3 +419,24 @@ test.describe('validators', () => {
     expect(sent.sort()).toEqual([searched.address, outside.address].sort())
   })
 })
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+  test('each validator figure stays on one line and inside the row', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway, { funds: { 1: '10' } })
+    await openOverview(page)
+    await typeBond(await openBond(page), '10')
+    const validators = await expectScreen(page, 'validators')
+    const row = validators.getByTestId('validator-row').first()
+    await expect(row).toBeVisible()
+    const layout = await row.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return [...el.querySelectorAll('dd')].map((dd) => {
+        const r = dd.getBoundingClientRect()
+        return { text: dd.textContent, lines: dd.getClientRects().length, oneLine: r.height < 2 * parseFloat(getComputedStyle(dd).fontSize), inside: r.right <= box.right + 0.5 }
+      })
+    })
+    expect(layout.length).toBe(3)
+    for (const figure of layout) expect(figure, `${figure.text}`).toMatchObject({ oneLine: true, inside: true })
+  })
+})
