@@ -439,4 +439,31 @@ test.describe('on a narrow phone', () => {
     expect(layout.length).toBe(3)
     for (const figure of layout) expect(figure, `${figure.text}`).toMatchObject({ oneLine: true, inside: true })
   })
+
+  test('the redeem cards share the row, keep the coin code whole and show their whole buttons', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway, { funds: { 1: '10' } })
+    const overview = await openOverview(page)
+    await button(overview, 'Redeem').tap()
+    const redeem = await expectScreen(page, 'redeem')
+    for (const id of ['redeem-rewards', 'redeem-redeemable']) {
+      const value = redeem.getByTestId(id)
+      await expect(value).toHaveText('0.0000 DOT')
+      // The coin code's letters all sit on one line.
+      const codeLines = await value.evaluate((el) => {
+        const node = el.firstChild as Text
+        const range = document.createRange()
+        const at = node.data.lastIndexOf('DOT')
+        range.setStart(node, at)
+        range.setEnd(node, at + 3)
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      })
+      expect(codeLines, id).toBe(1)
+    }
+    const cards = await redeem.locator('.redeem__figure').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
+    expect(Math.abs(cards[0] - cards[1])).toBeLessThan(1)
+    for (const name of ['Redeem', 'Redeem Unbonded']) {
+      const fits = await button(redeem, name).evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= window.innerWidth)
+      expect(fits, name).toBe(true)
+    }
+  })
 })
