@@ -420,6 +420,24 @@ test.describe('validators', () => {
   })
 })
 
+test('a history row and the rewards table open from the keyboard, as a screen reader user reaches them', async ({ page, gateway }) => {
+  const account = await openSignedInWallet(page, gateway, { funds: { 1: '10' } })
+  await openOverview(page)
+  await forceBondTypes(gateway, account, '11')
+  await typeBond(await openBond(page), '1')
+  const overview = await expectScreen(page, 'staking')
+  const row = overview.getByTestId('history-row').first()
+  await expect(row).toContainText('Staking')
+  await row.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/ }).press('Enter')
+  const record = await expectScreen(page, 'record')
+  await button(record, 'Back').tap()
+
+  await button(await expectScreen(page, 'staking'), 'Redeem').tap()
+  const redeem = await expectScreen(page, 'redeem')
+  await redeem.getByRole('heading', { name: 'My Rewards History' }).getByRole('button', { name: 'My Rewards History', exact: true }).press('Enter')
+  await expectScreen(page, 'rewards')
+})
+
 test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } })
   test('each validator figure stays on one line and inside the row', async ({ page, gateway }) => {
