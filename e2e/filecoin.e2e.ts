@@ -191,3 +191,14 @@ test('an order whose term has passed shows Completed, and the wallet received pr
   await expect(order.getByTestId('order-accrued')).toHaveText('Current Cumulative Rewards: 1.005 FIL')
   await page.screenshot({ path: 'test-results/screens/orders-completed.png' })
 })
+
+test('a history row opens its record from the keyboard too', async ({ page, gateway }) => {
+  const account = await openSignedInWallet(page, gateway, { funds: { [FIL]: '100' } })
+  await buyViaApi(gateway, account, 1, '5')
+  const fil = await openFilecoin(page)
+  const row = fil.getByTestId('fil-history-row').first()
+  await expect(row.getByRole('cell').nth(1)).toHaveText('Buy')
+  await row.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/ }).press('Enter')
+  await expectScreen(page, 'record')
+})
+

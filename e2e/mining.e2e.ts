@@ -158,3 +158,15 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   history = await expectScreen(page, 'rewardHistory')
   await expect(history.getByRole('tab', { name: 'Daily Reward', exact: true })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('the date beside "Profit" is today\'s each time the tab is shown, also after midnight', async ({ page, gateway }) => {
+  await page.clock.setFixedTime(new Date(2026, 2, 14, 23, 59, 0))
+  await openSignedInWallet(page, gateway)
+  const mining = await openMining(page)
+  await expect(mining.getByTestId('mining-today')).toHaveText('14/03/2026')
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Wallet' }).tap()
+  await page.clock.setFixedTime(new Date(2026, 2, 15, 0, 1, 0))
+  await openMining(page)
+  await expect(mining.getByTestId('mining-today')).toHaveText('15/03/2026')
+})
+

@@ -262,3 +262,23 @@ test.describe('the language screen', () => {
     await expect.poll(() => counts.languageKeys).toEqual(['zh_CN', 'zh_CN', 'en_US'])
   })
 })
+
+test('the settings and authenticator switches stand out from the page when off', async ({ page, gateway }) => {
+  await openSignedInWallet(page, gateway)
+  const settings = await openSettings(page)
+  // Contrast of a switch's track against the white row it sits on, by the WCAG formula.
+  const contrastOnWhite = (el: Element) => {
+    const track = el.shadowRoot?.querySelector('[part~="track"]') ?? el
+    const rgb = getComputedStyle(track).backgroundColor.match(/[\d.]+/g)!.slice(0, 3).map(Number)
+    const [r, g, b] = rgb.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)
+  }
+  await expect(fingerSwitch(page)).not.toBeChecked()
+  expect(await fingerSwitch(page).evaluate(contrastOnWhite)).toBeGreaterThanOrEqual(3)
+  await settings.getByRole('button', { name: 'Google Authenicator', exact: true }).tap()
+  const ga = await expectScreen(page, 'ga')
+  const gaSwitch = ga.getByRole('switch', { name: 'Google Authenticator' })
+  await expect(gaSwitch).toHaveAttribute('aria-checked', 'false')
+  expect(await gaSwitch.evaluate(contrastOnWhite)).toBeGreaterThanOrEqual(3)
+})
+

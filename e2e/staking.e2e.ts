@@ -419,3 +419,69 @@ test.describe('validators', () => {
     expect(sent.sort()).toEqual([searched.address, outside.address].sort())
   })
 })
+
+test('a history row and the rewards table open from the keyboard, as a screen reader user reaches them', async ({ page, gateway }) => {
+  const account = await openSignedInWallet(page, gateway, { funds: { 1: '10' } })
+  await openOverview(page)
+  await forceBondTypes(gateway, account, '11')
+  await typeBond(await openBond(page), '1')
+  const overview = await expectScreen(page, 'staking')
+  const row = overview.getByTestId('history-row').first()
+  await expect(row).toContainText('Staking')
+  await row.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/ }).press('Enter')
+  const record = await expectScreen(page, 'record')
+  await button(record, 'Back').tap()
+
+  await button(await expectScreen(page, 'staking'), 'Redeem').tap()
+  const redeem = await expectScreen(page, 'redeem')
+  await redeem.getByRole('heading', { name: 'My Rewards History' }).getByRole('button', { name: 'My Rewards History', exact: true }).press('Enter')
+  await expectScreen(page, 'rewards')
+})
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+  test('each validator figure stays on one line and inside the row', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway, { funds: { 1: '10' } })
+    await openOverview(page)
+    await typeBond(await openBond(page), '10')
+    const validators = await expectScreen(page, 'validators')
+    const row = validators.getByTestId('validator-row').first()
+    await expect(row).toBeVisible()
+    const layout = await row.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return [...el.querySelectorAll('dd')].map((dd) => {
+        const r = dd.getBoundingClientRect()
+        return { text: dd.textContent, lines: dd.getClientRects().length, oneLine: r.height < 2 * parseFloat(getComputedStyle(dd).fontSize), inside: r.right <= box.right + 0.5 }
+      })
+    })
+    expect(layout.length).toBe(3)
+    for (const figure of layout) expect(figure, `${figure.text}`).toMatchObject({ oneLine: true, inside: true })
+  })
+
+  test('the redeem cards share the row, keep the coin code whole and show their whole buttons', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway, { funds: { 1: '10' } })
+    const overview = await openOverview(page)
+    await button(overview, 'Redeem').tap()
+    const redeem = await expectScreen(page, 'redeem')
+    for (const id of ['redeem-rewards', 'redeem-redeemable']) {
+      const value = redeem.getByTestId(id)
+      await expect(value).toHaveText('0.0000 DOT')
+      // The coin code's letters all sit on one line.
+      const codeLines = await value.evaluate((el) => {
+        const node = el.firstChild as Text
+        const range = document.createRange()
+        const at = node.data.lastIndexOf('DOT')
+        range.setStart(node, at)
+        range.setEnd(node, at + 3)
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      })
+      expect(codeLines, id).toBe(1)
+    }
+    const cards = await redeem.locator('.redeem__figure').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
+    expect(Math.abs(cards[0] - cards[1])).toBeLessThan(1)
+    for (const name of ['Redeem', 'Redeem Unbonded']) {
+      const fits = await button(redeem, name).evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= window.innerWidth)
+      expect(fits, name).toBe(true)
+    }
+  })
+})
