@@ -2,41 +2,18 @@
 // the key taken from the QR code (read from the screen's pixels by an independent decoder),
 // a code checked on the code screen, then used for a transfer; turned off, e-mail codes return.
 import type { Locator, Page } from '@playwright/test'
-import { createRequire } from 'node:module'
 import { Secret, TOTP, URI } from 'otpauth'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
 import { button, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
 import { goBack, hideDevicePanel, openSettings, shot, watchRequests } from './helpers/profile'
+import { decodeShownQr } from './helpers/qr'
 import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin } from './helpers/walletSession'
-
-// jsqr is CommonJS whose export is the decoder itself.
-const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
 
 // Colours set by value: the main colour (the key line, the guide's active dot) and the tab bar's captions.
 const FIXED = ['.ga__key-text', '.swiper-pagination-bullet', '#tab-button-']
 
 test.beforeEach(({ page }) => hideDevicePanel(page))
-
-/** Reads the QR code from a screenshot of the element, pixel by pixel. */
-async function decodeShownQr(page: Page, qr: Locator): Promise<string | null> {
-  const png = (await qr.screenshot()).toString('base64')
-  const { width, height, rgba } = await page.evaluate(async (b64) => {
-    const image = new Image()
-    image.src = `data:image/png;base64,${b64}`
-    await image.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = image.naturalWidth
-    canvas.height = image.naturalHeight
-    const context = canvas.getContext('2d')!
-    context.drawImage(image, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    let binary = ''
-    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000))
-    return { width: pixels.width, height: pixels.height, rgba: btoa(binary) }
-  }, png)
-  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data ?? null
-}
 
 /** Every toast gone, so an audit sees the screen and not a toast fading out. */
 async function noToasts(page: Page) {

@@ -1,35 +1,11 @@
 // Receiving: the deposit address as a QR code and as text, copying and sharing it, and the
 // Receive & Send screen with its balance and history.
-import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { createRequire } from 'node:module'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { decodeShownQr } from './helpers/qr'
 import { appToken, balances, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
-
-// jsqr is CommonJS whose export is the decoder itself.
-const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
-
-/** Decodes the QR code from what the screen shows: a screenshot of it, read back pixel by pixel. */
-async function decodeShownQr(page: Page, qr: Locator): Promise<string | null> {
-  const png = (await qr.screenshot({ scale: 'css' })).toString('base64')
-  const { width, height, rgba } = await page.evaluate(async (b64) => {
-    const image = new Image()
-    image.src = `data:image/png;base64,${b64}`
-    await image.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = image.naturalWidth
-    canvas.height = image.naturalHeight
-    const context = canvas.getContext('2d')!
-    context.drawImage(image, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    let binary = ''
-    for (let i = 0; i < pixels.data.length; i += 0x8000) binary += String.fromCharCode(...pixels.data.subarray(i, i + 0x8000))
-    return { width: pixels.width, height: pixels.height, rgba: btoa(binary) }
-  }, png)
-  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data ?? null
-}
 
 test.describe('the receive screen', () => {
   test('shows the DOT address as a QR code and as text; copies it and shares its picture', async ({ page, gateway }) => {
@@ -46,7 +22,7 @@ test.describe('the receive screen', () => {
     await expect(screen.locator('.header-com__title')).toHaveClass(/\bc-dot\b/)
     const qr = screen.getByTestId('receive-qr')
     await expect(qr).toBeVisible()
-    expect(await decodeShownQr(page, qr)).toBe(openAddress)
+    expect(await decodeShownQr(page, qr, 'css')).toBe(openAddress)
 
     await screen.getByTestId('receive-copy').tap()
     await expectToast(page, 'Copy success')
@@ -106,7 +82,7 @@ test.describe('the receive screen', () => {
         await expect(address).not.toHaveClass(/\bc-/)
         await expect(title).not.toHaveClass(/\bc-/)
       }
-      expect(await decodeShownQr(page, screen.getByTestId('receive-qr'))).toBe(addressOf(id))
+      expect(await decodeShownQr(page, screen.getByTestId('receive-qr'), 'css')).toBe(addressOf(id))
       await screen.getByTestId('header-back').tap()
       await expectScreen(page, 'wallet')
     }

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { button, createAccountViaApi, expectScreen, expectToast, field, stored } from './helpers/identity'
+import { seedSession } from './helpers/walletSession'
 
 const WALLET_URL = /\/pages\/wallet\/index$/
 
@@ -34,20 +35,6 @@ async function logInViaApi(gateway: GatewayProcess, email: string, password: str
     reply = r.data
   }
   return reply!
-}
-
-/**
- * Puts the session where the app keeps it before the app starts. Only into an empty store, so a
- * reload finds what the app itself wrote (tokens it refreshed, the guide flag).
- */
-async function seedSession(page: Page, session: LoginReply): Promise<void> {
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('accessToken')) return
-    localStorage.setItem('lang', 'en')
-    localStorage.setItem('accessToken', s.token.access_token)
-    localStorage.setItem('refreshToken', s.token.refresh_token)
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-  }, session)
 }
 
 async function fund(gateway: GatewayProcess, email: string, symbolId: number, amount: string): Promise<void> {

@@ -32,6 +32,20 @@ async function ok<T>(reply: Promise<{ code: number | string; data: T; msg: strin
 }
 
 /**
+ * Puts the session where the app keeps it before the app starts. Only into an empty store, so a
+ * reload finds what the app itself wrote (tokens it refreshed, the guide flag).
+ */
+export async function seedSession(page: Page, session: LoginReply): Promise<void> {
+  await page.addInitScript((s) => {
+    if (localStorage.getItem('accessToken')) return
+    localStorage.setItem('lang', 'en')
+    localStorage.setItem('accessToken', s.token.access_token)
+    localStorage.setItem('refreshToken', s.token.refresh_token)
+    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
+  }, session)
+}
+
+/**
  * A fresh account, funded, signed in through the API (a second login, so no first-run guide)
  * and put where the app keeps its session; then the app starts and lands on the Wallet tab.
  */
@@ -45,13 +59,7 @@ export async function openSignedInWallet(page: Page, gateway: GatewayProcess, se
   for (let i = 0; i < 2; i += 1) {
     session = await ok(gateway.api<LoginReply>('user/user/login', { username: account.email, password: account.password, grant_type: 'password' }), 'login')
   }
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('accessToken')) return
-    localStorage.setItem('lang', 'en')
-    localStorage.setItem('accessToken', s.token.access_token)
-    localStorage.setItem('refreshToken', s.token.refresh_token)
-    localStorage.setItem('userInfo', JSON.stringify(s.userInfo))
-  }, session!)
+  await seedSession(page, session!)
   await page.goto('/')
   await expect(page).toHaveURL(WALLET_URL)
   await expectScreen(page, 'wallet')
