@@ -302,8 +302,9 @@ test.describe('small ones', () => {
     const gallery = await expectScreen(page, 'gallery')
     await gallery.getByRole('button', { name: 'Success card', exact: true }).tap()
     const card = page.getByTestId('success-card')
-    await expect(card).toBeAttached()
-    // At once, without waiting for the card to have opened.
+    // As soon as the background is dimmed, without waiting for the card to have opened;
+    // a tap before then lands on the screen underneath, which is not what a person taps.
+    await expect(page.locator('ion-modal.popup-card', { has: card })).toBeVisible()
     await page.mouse.click(8, 8)
     await expect(card).toBeHidden()
   })
