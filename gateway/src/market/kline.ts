@@ -113,6 +113,20 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value))
 }
 
+/**
+ * The value folded back into [low, high] like a reflection off each bound: equal to the value
+ * inside the range and continuous everywhere, so a walk that leaves the range keeps moving
+ * instead of sticking to the bound for the rest of the minute.
+ */
+function fold(value: number, low: number, high: number): number {
+  const width = high - low
+  if (!(width > 0)) return low
+  const period = 2 * width
+  let x = (value - low) % period
+  if (x < 0) x += period
+  return low + (x <= width ? x : period - x)
+}
+
 const LEVEL_DAY = 1
 const LEVEL_HOUR = 2
 const LEVEL_MINUTE = 3
@@ -142,7 +156,7 @@ export class CandleBook {
   /** The price traded at a moment (unrounded). */
   tradedPrice(walk: PriceWalk, timeMs: number): number {
     const minute = this.minute(walk, Math.floor(timeMs / 60_000) * MINUTE)
-    return clamp(walk.priceAt(timeMs), minute.low, minute.high)
+    return fold(walk.priceAt(timeMs), minute.low, minute.high)
   }
 
   private book(walk: PriceWalk): PairBook {
