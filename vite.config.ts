@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { ionicPerComponent } from './scripts/ionicPerComponent'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -55,7 +56,7 @@ function entrySize(): Plugin {
 const chartEntry = join(root, 'hybrid/html/chart1/index.html')
 
 export default defineConfig({
-  plugins: [vue(), staticPictures(), entrySize()],
+  plugins: [vue(), ionicPerComponent(), staticPictures(), entrySize()],
   base: '/',
   publicDir: false,
   resolve: {

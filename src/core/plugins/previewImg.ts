@@ -1,10 +1,10 @@
 // `$previewImg`: shows one picture full screen; an empty URL shows nothing.
-import { modalController } from '@ionic/vue'
-import ImagePreview from './ImagePreview.vue'
 
 export async function previewImg(url: unknown): Promise<void> {
   const src = url === null || url === undefined ? '' : String(url).trim()
   if (!src) return
+  // The overlay and the preview's code come with the first preview.
+  const { modalController, ImagePreview } = await import('./imagePreviewOverlay')
   const modal = await modalController.create({
     component: ImagePreview,
     componentProps: { url: src },

@@ -1,7 +1,6 @@
 // `$showModal`: a modal dialog with a cancel and a confirm button. Resolves on confirm; rejects
 // on cancel (or any other way the dialog closes). A tap on the dimmed background does nothing.
 
-import { alertController } from '@ionic/vue'
 import { literalText } from './literal-text'
 
 export interface ModalOptions {
@@ -66,7 +65,11 @@ export function modalAlertOptions(settings: ModalSettings) {
   }
 }
 
+/** The dialog's overlay code, fetched with the first dialog (start-up also fetches it when idle). */
+export const loadAlertOverlay = () => import('./alertOverlay')
+
 export async function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  const { alertController } = await loadAlertOverlay()
   const alert = await alertController.create(modalAlertOptions(modalSettings(options)))
   await alert.present()
   const { role } = await alert.onDidDismiss()

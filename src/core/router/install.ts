@@ -6,7 +6,7 @@ import type { App } from 'vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { device } from '@/platform'
 import { afterNavigationCheck } from '@/core/plugins/overlay-accessibility'
-import { isChunkLoadError, probeBeforeLoading, reportNavigationError, watchAssetFailures } from './chunk-errors'
+import { isChunkLoadError, reportNavigationError, watchAssetFailures } from './chunk-errors'
 import { installHardwareBack } from './hardware-back'
 import { installHistoryBarrier } from './history-barrier'
 import { bindNavigation } from './navigation'
@@ -16,7 +16,6 @@ if (typeof window !== 'undefined') {
   // Before the router listens to the browser's history, so a blocked back move never reaches it.
   installHistoryBarrier()
   watchAssetFailures()
-  probeBeforeLoading(device.kind !== 'native')
   // Ionic starts navigations without waiting for them; a screen that failed to load has been
   // reported by the router's error handler below and is not an error of the page.
   window.addEventListener('unhandledrejection', (event) => {

@@ -26,8 +26,9 @@ describe('route table', () => {
     expect(routes[0]).toMatchObject({ path: '/', redirect: '/pages/index/index' })
   })
 
-  it('puts the four tab pages under one tabs layout, in tab-bar order', () => {
-    const layout = routes.find((r) => r.component === TabsLayout)!
+  it('puts the four tab pages under one tabs layout, in tab-bar order', async () => {
+    const layout = routes.find((r) => r.name === 'tabs')!
+    expect(await (layout.component as () => Promise<unknown>)()).toBe(TabsLayout)
     expect(layout.children!.map((c) => c.path)).toEqual([
       '/pages/wallet/index',
       '/pages/market/index',
@@ -37,12 +38,14 @@ describe('route table', () => {
     expect(layout.children!.every((c) => c.meta?.tab && c.meta?.quitOnBack)).toBe(true)
   })
 
-  it('bundles the entry page, and shows the shared screen for screens not built yet', () => {
+  it('bundles only the entry page, and shows the shared screen for screens not built yet', async () => {
     expect(screenComponent('pages/index/index')).toBe(EntryPage)
-    for (const screen of SCREENS) {
+    for (const screen of SCREENS.slice(1)) {
       const component = screenComponent(screen)
-      if (isScreenBuilt(screen)) expect(component).not.toBe(NotAvailable)
-      else expect(component).toBe(NotAvailable)
+      expect(typeof component).toBe('function')
+      const loaded = await (component as () => Promise<unknown>)()
+      if (isScreenBuilt(screen)) expect(loaded).not.toBe(NotAvailable)
+      else expect(loaded).toBe(NotAvailable)
     }
   })
 

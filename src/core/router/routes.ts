@@ -1,50 +1,53 @@
 // The route table: every screen at /pages/<area>/<name>. A screen's component is the file
 // src/pages/<area>/<name>.vue, loaded when first opened; screens whose file does not exist
-// yet show the shared "not available" screen. The entry page and the four tab pages are part
-// of the main bundle, since the app opens on them.
+// yet show the shared "not available" screen. Only the entry page is part of the main bundle:
+// it is all the app shows before the session check moves on, and start-up fetches the code of
+// the screen the check will open (see ./preload) while the entry page mounts.
 
-import type { Component } from 'vue'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { galleryEnabled } from '@/config'
-import NotAvailable from '@/pages/common/NotAvailable.vue'
-import TabsLayout from '@/pages/tabs/TabsLayout.vue'
+import EntryPage from '@/pages/index/index.vue'
 import { reachableFirst } from './chunk-errors'
 import { pageOptions } from './page-options'
 import { ENTRY_SCREEN, GALLERY_PATH, SCREENS, TABS, WALLET_TAB_PATH } from './screens'
 
 type Loader = () => Promise<RouteComponent>
 
-const lazyScreens = import.meta.glob<RouteComponent>([
+const lazyScreens = import.meta.glob<RouteComponent>(
   '../../pages/{identity,wallet,information,address,market,mining,profile,ga,support}/*.vue',
-  '!../../pages/{wallet,market,mining,profile}/index.vue',
-], { import: 'default' })
-
-const bundledScreens = import.meta.glob<Component>(
-  '../../pages/{index,wallet,market,mining,profile}/index.vue',
-  { import: 'default', eager: true },
+  { import: 'default' },
 )
 
+const ENTRY_FILE = '../../pages/index/index.vue'
+
 const galleryScreen = import.meta.glob<RouteComponent>('../../pages/dev/gallery.vue', { import: 'default' })
+
+const guardedLoaders = new Map<string, Loader>()
+
+/** One loader per file, which first checks that the app's files can be reached. */
+function guarded(file: string, load: Loader): Loader {
+  if (!guardedLoaders.has(file)) guardedLoaders.set(file, reachableFirst(load))
+  return guardedLoaders.get(file)!
+}
+
+const notAvailable = guarded('../../pages/common/NotAvailable.vue', () => import('@/pages/common/NotAvailable.vue').then((m) => m.default))
+const tabsLayout = guarded('../../pages/tabs/TabsLayout.vue', () => import('@/pages/tabs/TabsLayout.vue').then((m) => m.default))
 
 function fileOf(screen: string): string {
   return `../../${screen}.vue`
 }
 
-const guardedLoaders = new Map<string, Loader>()
-
 export function screenComponent(screen: string): RouteComponent | Loader {
   const file = fileOf(screen)
-  if (bundledScreens[file]) return bundledScreens[file]
+  if (file === ENTRY_FILE) return EntryPage
   const lazy = lazyScreens[file] as Loader | undefined
-  if (!lazy) return NotAvailable
-  if (!guardedLoaders.has(file)) guardedLoaders.set(file, reachableFirst(lazy))
-  return guardedLoaders.get(file)!
+  return lazy ? guarded(file, lazy) : notAvailable
 }
 
 /** Whether the screen has its own file (otherwise it shows the "not available" screen). */
 export function isScreenBuilt(screen: string): boolean {
   const file = fileOf(screen)
-  return file in bundledScreens || file in lazyScreens
+  return file === ENTRY_FILE || file in lazyScreens
 }
 
 function screenRoute(screen: string): RouteRecordRaw {
@@ -69,7 +72,7 @@ export function buildRoutes(withGallery = galleryEnabled): RouteRecordRaw[] {
     routes.push({
       path: TABS_LAYOUT_PATH,
       name: 'tabs',
-      component: TabsLayout,
+      component: tabsLayout,
       redirect: WALLET_TAB_PATH,
       children: TABS.map((tab) => screenRoute(tab.screen)),
     })
@@ -78,8 +81,9 @@ export function buildRoutes(withGallery = galleryEnabled): RouteRecordRaw[] {
   if (withGallery && gallery) {
     routes.push({ path: GALLERY_PATH, name: 'pages/dev/gallery', component: gallery, meta: pageOptions('pages/dev/gallery') })
   }
-  routes.push({ path: '/:unknown(.*)*', name: 'not-available', component: NotAvailable, meta: pageOptions('') })
+  routes.push({ path: '/:unknown(.*)*', name: 'not-available', component: notAvailable, meta: pageOptions('') })
   return routes
 }
 
 export const routes: RouteRecordRaw[] = buildRoutes()
+
