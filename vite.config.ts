@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ionicPerComponent } from './scripts/ionicPerComponent'
+import { ionicPerComponent } from './scripts/ionicPerComponent.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -56,7 +56,12 @@ function entrySize(): Plugin {
 const chartEntry = join(root, 'hybrid/html/chart1/index.html')
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent(), staticPictures(), entrySize()],
+  plugins: [
+    vue(),
+    ionicPerComponent(),
+    staticPictures(),
+    entrySize(),
+  ],
   base: '/',
   publicDir: false,
   resolve: {

@@ -18,7 +18,7 @@ import { createAppI18n } from '@/lang'
 import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/core/launch-hooks'
-import { IDENTITY_ENTRY_PATH, WALLET_TAB_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
+import { WALLET_TAB_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
 import { updateService } from '@/core/update'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
@@ -39,27 +39,14 @@ async function fillNativeStore(): Promise<void> {
   useStore(store)
 }
 
-/** How long the mount waits, at most, for the first identity screen's code. */
-const FIRST_SCREEN_WAIT_MS = 3000
-
-function withinMs(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms)
-    void promise.finally(() => {
-      clearTimeout(timer)
-      resolve()
-    })
-  })
-}
-
 export async function boot(selector = '#app'): Promise<VueApp> {
   await fillNativeStore()
-  // The check will open the Wallet tab or, without a stored session, the first identity screen:
-  // that screen's code is fetched first of all, so that it downloads while the app sets itself up.
-  // The app's own files have only just arrived, so this fetch goes without the reachability check
+  // With a stored session the check will most likely open the Wallet tab: its code is fetched
+  // first of all, so that it downloads while the app sets itself up and the check's request runs.
+  // (Without one the check opens the first identity screen, which comes with the app's own code.)
+  // The app's files have only just arrived, so this fetch goes without the reachability check
   // that screens opened later make first.
-  const sessionStored = hasStoredSession()
-  const firstScreen = preloadScreen(sessionStored ? '/' + WALLET_TAB_PATH : IDENTITY_ENTRY_PATH, router)
+  if (hasStoredSession()) void preloadScreen('/' + WALLET_TAB_PATH, router)
   probeBeforeLoading(device.kind !== 'native')
   const app = createApp(App)
   installAccMultiply()
@@ -77,11 +64,6 @@ export async function boot(selector = '#app'): Promise<VueApp> {
     swipeBackEnabled: true,
   })
   installRouter(app)
-  // Without a session the check moves on at once, so the mount waits for the first identity
-  // screen's code (briefly: it has been downloading meanwhile), and the relaunch then draws that
-  // screen in the same frame as the entry page. With a session the check's request runs first,
-  // and the Wallet tab's code arrives meanwhile.
-  if (!sessionStored) await withinMs(firstScreen, FIRST_SCREEN_WAIT_MS)
   // The session check runs once the app reports that it has launched (on mount).
   onAppLaunched(() => void runSessionCheck())
   // The update check starts at the same moment and runs beside it, never waiting for it.
@@ -89,7 +71,7 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   await router.isReady()
   app.mount(selector)
   // Dialogs open without the network too (a scanned code offered for copying): fetch their
-  // overlay's code while the app is idle, not with the first dialog.
+  // overlay's code once the app is idle, not with the first dialog.
   whenIdle(() => void loadAlertOverlay().catch(() => undefined))
   installOverlayAccessibility()
   showDevicePanel()

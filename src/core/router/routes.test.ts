@@ -4,6 +4,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import NotAvailable from '@/pages/common/NotAvailable.vue'
 import TabsLayout from '@/pages/tabs/TabsLayout.vue'
 import EntryPage from '@/pages/index/index.vue'
+import CreateIdentity from '@/pages/identity/createIdentity.vue'
 import { buildRoutes, isScreenBuilt, screenComponent } from './routes'
 import { SCREENS, TABS } from './screens'
 
@@ -38,9 +39,10 @@ describe('route table', () => {
     expect(layout.children!.every((c) => c.meta?.tab && c.meta?.quitOnBack)).toBe(true)
   })
 
-  it('bundles only the entry page, and shows the shared screen for screens not built yet', async () => {
+  it('bundles the entry page and the first identity screen, and shows the shared screen for screens not built yet', async () => {
     expect(screenComponent('pages/index/index')).toBe(EntryPage)
-    for (const screen of SCREENS.slice(1)) {
+    expect(screenComponent('pages/identity/createIdentity')).toBe(CreateIdentity)
+    for (const screen of SCREENS.slice(2)) {
       const component = screenComponent(screen)
       expect(typeof component).toBe('function')
       const loaded = await (component as () => Promise<unknown>)()

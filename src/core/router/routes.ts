@@ -1,24 +1,28 @@
 // The route table: every screen at /pages/<area>/<name>. A screen's component is the file
 // src/pages/<area>/<name>.vue, loaded when first opened; screens whose file does not exist
-// yet show the shared "not available" screen. Only the entry page is part of the main bundle:
-// it is all the app shows before the session check moves on, and start-up fetches the code of
-// the screen the check will open (see ./preload) while the entry page mounts.
+// yet show the shared "not available" screen. Two screens are part of the main bundle: the entry
+// page, shown until the session check moves on, and the first identity screen, where the check
+// moves on to at once on a first start, so that it is drawn in the same frame as the entry page.
+// With a stored session the check waits for the gateway's reply, and the Wallet tab's code,
+// asked for at start-up (see ./preload), arrives meanwhile.
 
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { galleryEnabled } from '@/config'
-import EntryPage from '@/pages/index/index.vue'
 import { reachableFirst } from './chunk-errors'
 import { pageOptions } from './page-options'
 import { ENTRY_SCREEN, GALLERY_PATH, SCREENS, TABS, WALLET_TAB_PATH } from './screens'
 
 type Loader = () => Promise<RouteComponent>
 
+const bundledScreens = import.meta.glob<RouteComponent>(['../../pages/index/index.vue', '../../pages/identity/createIdentity.vue'], {
+  import: 'default',
+  eager: true,
+})
+
 const lazyScreens = import.meta.glob<RouteComponent>(
-  '../../pages/{identity,wallet,information,address,market,mining,profile,ga,support}/*.vue',
+  ['../../pages/{identity,wallet,information,address,market,mining,profile,ga,support}/*.vue', '!../../pages/identity/createIdentity.vue'],
   { import: 'default' },
 )
-
-const ENTRY_FILE = '../../pages/index/index.vue'
 
 const galleryScreen = import.meta.glob<RouteComponent>('../../pages/dev/gallery.vue', { import: 'default' })
 
@@ -39,7 +43,7 @@ function fileOf(screen: string): string {
 
 export function screenComponent(screen: string): RouteComponent | Loader {
   const file = fileOf(screen)
-  if (file === ENTRY_FILE) return EntryPage
+  if (bundledScreens[file]) return bundledScreens[file]
   const lazy = lazyScreens[file] as Loader | undefined
   return lazy ? guarded(file, lazy) : notAvailable
 }
@@ -47,7 +51,7 @@ export function screenComponent(screen: string): RouteComponent | Loader {
 /** Whether the screen has its own file (otherwise it shows the "not available" screen). */
 export function isScreenBuilt(screen: string): boolean {
   const file = fileOf(screen)
-  return file === ENTRY_FILE || file in lazyScreens
+  return file in bundledScreens || file in lazyScreens
 }
 
 function screenRoute(screen: string): RouteRecordRaw {
