@@ -1,6 +1,6 @@
 // The market storm: 200 pairs on both price channels at 10 frames a second each (4000 frames a
 // second) for 60 s, with the Market tab shown. Every frame goes through the list's frame handler;
-// the rows take the figures every 5 seconds.
+// the rows take the figures every 5 seconds. Then a quarter as long with the CPU at full speed.
 
 import { clearSamples, largest, percentile, samples, sleep, waitFor, watchMainThread, within, type Benchmark } from '../lib/context'
 
@@ -48,6 +48,22 @@ export const marketStorm: Benchmark = {
       within(name, 'measured for', seconds, 's'),
     ]
     if (!isolated) rows.push(within(name, 'timer precision coarse (not isolated)', 1, ''))
+
+    // The slowed CPU is emulated by suspending the page's thread between short runs, and a
+    // suspension that falls inside a handler of a few microseconds counts in its time: the top
+    // percent above measures those pauses more than the handler. The same storm with the CPU at
+    // full speed, side by side, shows the handler's own spread.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await clearSamples(page)
+    const fullSpeedSeconds = Math.max(5, Math.round(seconds / 4))
+    await sleep(fullSpeedSeconds * 1000)
+    const fullSpeed = (await samples(page))['market frame'] ?? []
+    rows.push(
+      within(name, 'frame handler p99, CPU at full speed', percentile(fullSpeed, 99) * 1000, 'µs'),
+      within(name, 'frame handler mean, CPU at full speed', (fullSpeed.reduce((a, b) => a + b, 0) / Math.max(1, fullSpeed.length)) * 1000, 'µs'),
+      within(name, `measured at full speed for`, fullSpeedSeconds, 's'),
+    )
     return rows
   },
 }
