@@ -1,6 +1,6 @@
-// Fetching a screen's code before it is opened: start-up asks for the screen the session check
-// will open while the entry page mounts, and the tabs layout for the other tab pages once it is
-// shown, so that a later tap waits for no download (nor fails while the network is away).
+// Fetching a screen's code before it is opened: start-up asks for the Wallet tab when a session is
+// stored (the session check will most likely open it), and the tabs layout for the other tab pages
+// once it is shown, so that a later tap waits for no download (nor fails while the network is away).
 
 import { loadRouteLocation, type Router } from 'vue-router'
 import { whenIdle } from '@/core/utlis/idle'
