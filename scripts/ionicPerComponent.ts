@@ -19,6 +19,8 @@ const VIRTUAL_PREFIX = '\0ionic-vue-part:'
 export interface Wrapper {
   /** the exported name, IonToggle or alertController */
   name: string
+  /** the library's function that makes it */
+  factory: (typeof FACTORIES)[number]
   /** the statement defining it, as the library writes it */
   statement: string
   /** the imports the statement needs, as import declarations */
@@ -48,7 +50,7 @@ export function findWrappers(source: string): Map<string, Wrapper> {
       if (declaration) imports.push(declaration)
       else complete = false
     }
-    if (complete) wrappers.set(m[1], { name: m[1], statement, imports })
+    if (complete) wrappers.set(m[1], { name: m[1], factory: m[2] as Wrapper['factory'], statement, imports })
   }
   return wrappers
 }
@@ -70,9 +72,8 @@ function closingParen(source: string, open: number): number {
 
 /** The module standing in for one wrapper. */
 export function wrapperModule(wrapper: Wrapper): string {
-  const factory = FACTORIES.find((f) => wrapper.statement.includes(`/*@__PURE__*/ ${f}(`))!
   return [
-    `import { ${factory} } from '@ionic/vue';`,
+    `import { ${wrapper.factory} } from '@ionic/vue';`,
     ...wrapper.imports,
     `export ${wrapper.statement}`,
     '',
@@ -106,7 +107,7 @@ export function ionicPerComponent(): Plugin {
   const require = createRequire(import.meta.url)
   const indexFile = require.resolve('@ionic/vue').replace(/\\/g, '/')
   let wrappers: Map<string, Wrapper> | null = null
-  const load = () => (wrappers ??= findWrappers(readFileSync(indexFile, 'utf8')))
+  const libraryWrappers = () => (wrappers ??= findWrappers(readFileSync(indexFile, 'utf8')))
   return {
     name: 'nimbrel-ionic-per-component',
     // The development server pre-bundles @ionic/vue whole; the split only matters for builds.
@@ -117,7 +118,7 @@ export function ionicPerComponent(): Plugin {
     },
     load(id) {
       if (!id.startsWith(VIRTUAL_PREFIX)) return null
-      const wrapper = load().get(id.slice(VIRTUAL_PREFIX.length))
+      const wrapper = libraryWrappers().get(id.slice(VIRTUAL_PREFIX.length))
       if (!wrapper) throw new Error(`no Ionic wrapper named ${id.slice(VIRTUAL_PREFIX.length)}`)
       return wrapperModule(wrapper)
     },
@@ -126,7 +127,7 @@ export function ionicPerComponent(): Plugin {
       // The factories are internal to the library; its index module exports them for the parts.
       if (file === indexFile) return { code: `${code}\nexport { ${FACTORIES.join(', ')} };\n`, map: null }
       if (file.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null
-      const rewritten = rewriteImports(code, load())
+      const rewritten = rewriteImports(code, libraryWrappers())
       return rewritten === null ? null : { code: rewritten, map: null }
     },
   }

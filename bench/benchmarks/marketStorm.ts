@@ -2,7 +2,7 @@
 // second) for 60 s, with the Market tab shown. Every frame goes through the list's frame handler;
 // the rows take the figures every 5 seconds. Then a quarter as long with the CPU at full speed.
 
-import { clearSamples, largest, percentile, samples, sleep, waitFor, watchMainThread, within, type Benchmark } from '../lib/context'
+import { clearSamples, largest, mean, percentile, samples, sleep, waitFor, watchMainThread, within, type Benchmark } from '../lib/context'
 
 const PAIRS = 200
 const RATE = 10
@@ -39,7 +39,7 @@ export const marketStorm: Benchmark = {
       within(name, 'frame handler p90', percentile(frames, 90) * 1000, 'µs'),
       within(name, 'frame handler p95', percentile(frames, 95) * 1000, 'µs'),
       within(name, 'frame handler p99', percentile(frames, 99) * 1000, 'µs', 50),
-      within(name, 'frame handler mean', (frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length)) * 1000, 'µs'),
+      within(name, 'frame handler mean', mean(frames) * 1000, 'µs'),
       within(name, 'frame handler max', largest(frames) * 1000, 'µs'),
       within(name, 'refreshes', refreshes.length, ''),
       within(name, '5-second refresh max', largest(refreshes), 'ms', 8),
@@ -61,7 +61,7 @@ export const marketStorm: Benchmark = {
     const fullSpeed = (await samples(page))['market frame'] ?? []
     rows.push(
       within(name, 'frame handler p99, CPU at full speed', percentile(fullSpeed, 99) * 1000, 'µs'),
-      within(name, 'frame handler mean, CPU at full speed', (fullSpeed.reduce((a, b) => a + b, 0) / Math.max(1, fullSpeed.length)) * 1000, 'µs'),
+      within(name, 'frame handler mean, CPU at full speed', mean(fullSpeed) * 1000, 'µs'),
       within(name, `measured at full speed for`, fullSpeedSeconds, 's'),
     )
     return rows
