@@ -1,8 +1,18 @@
 import { buildServer } from './server.ts'
-import { settingsFromEnv } from './settings.ts'
+import { SettingError, settingsFromEnv, type StartSettings } from './settings.ts'
 import { demoAccount } from './seed.ts'
 
-const { port, host, options } = settingsFromEnv()
+function readSettings(): StartSettings {
+  try {
+    return settingsFromEnv()
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error
+    console.error(`The gateway could not start: ${error.message}`)
+    process.exit(1)
+  }
+}
+
+const { port, host, options } = readSettings()
 const app = buildServer(options)
 
 try {

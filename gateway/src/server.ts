@@ -73,6 +73,8 @@ export interface GatewayOptions {
   rateLimit?: false | RateLimits
   /** Budgets per account: codes mailed, wrong codes and wrong passwords per hour; false turns them off. */
   accountBudgets?: false | AccountBudgetSettings
+  /** Redis shared by every instance (REDIS_URL): rate limits, socket caps and the market feed; in process when absent. */
+  redisUrl?: string
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { envSchema } from 'env-schema'
 import type { GatewayOptions } from './server.ts'
 import type { SmtpSettings } from './mail/smtp.ts'
 import { defaultAccountBudgets } from './domain/identity/budgets.ts'
@@ -12,77 +13,171 @@ export interface StartSettings {
   options: GatewayOptions
 }
 
-function flag(value: string | undefined): boolean {
-  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
-}
+/** A setting with a value the gateway cannot use; its message is one line that names the setting. */
+export class SettingError extends Error {}
 
-function integer(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
-  if (value === undefined || value.trim() === '') return fallback
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`)
-  return n
-}
+const MAX_COUNT = 1_000_000
+const TEN_YEARS_SECONDS = 10 * 365 * 86_400
 
-function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
-  const host = env.SMTP_HOST?.trim()
-  if (!host) return undefined
-  const secure = flag(env.SMTP_SECURE)
-  const from = env.SMTP_FROM?.trim()
-  if (!from) throw new Error('SMTP_FROM is required when SMTP_HOST is set')
-  return {
-    host,
-    port: integer(env.SMTP_PORT, 'SMTP_PORT', secure ? 465 : 587, 1, 65535),
-    secure,
-    user: env.SMTP_USER || undefined,
-    pass: env.SMTP_PASS || undefined,
-    from,
+type Rule = { type: 'integer' | 'number' | 'string'; minimum?: number; maximum?: number; exclusiveMinimum?: number; pattern?: string; enum?: string[]; description: string }
+
+const whole = (minimum: number, maximum: number) => ({ type: 'integer' as const, minimum, maximum, description: `must be a whole number from ${minimum} to ${maximum}` })
+const text = (description = 'must be text') => ({ type: 'string' as const, description })
+const flag = { type: 'string' as const, enum: ['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'], description: 'must be 1 or 0 (on or off)' }
+const onOff = { type: 'string' as const, enum: ['on', 'off'], description: 'must be on or off' }
+const seconds = { type: 'number' as const, exclusiveMinimum: 0, maximum: TEN_YEARS_SECONDS, description: 'must be a number of seconds above 0' }
+
+/** Every setting the gateway reads, with what a valid value looks like. */
+const rules = {
+  PORT: whole(0, 65535),
+  HOST: text(),
+  NIMBREL_DB: text(),
+  NIMBREL_DEV: flag,
+  NIMBREL_STATIC: text(),
+  NIMBREL_PUBLIC_URL: { type: 'string' as const, pattern: '^https?://', description: 'must be an http or https address' },
+  NIMBREL_SECRET_FILE: text(),
+  NIMBREL_DEMO_PASSWORD: text(),
+  NIMBREL_RATE_LIMIT: onOff,
+  NIMBREL_RATE_LIMIT_MAIL: whole(1, MAX_COUNT),
+  NIMBREL_RATE_LIMIT_SECRET: whole(1, MAX_COUNT),
+  NIMBREL_ACCOUNT_BUDGETS: onOff,
+  NIMBREL_MAIL_PER_ACCOUNT: whole(1, MAX_COUNT),
+  NIMBREL_CODE_GUESSES_PER_ACCOUNT: whole(1, MAX_COUNT),
+  NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT: whole(1, MAX_COUNT),
+  NIMBREL_MARKET_RATE: { type: 'number' as const, exclusiveMinimum: 0, maximum: 50, description: 'must be a number of frames per second above 0 and up to 50' },
+  NIMBREL_MARKET_SEED: whole(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+  NIMBREL_MARKET_PAIRS: whole(0, 2000),
+  NIMBREL_KLINE_HISTORY: whole(1, 10_000),
+  NIMBREL_MARKET_SOCKETS_PER_ADDRESS: whole(1, MAX_COUNT),
+  NIMBREL_MARKET_SOCKETS_PER_ACCOUNT: whole(1, MAX_COUNT),
+  NIMBREL_VERSION_CODE: whole(1, Number.MAX_SAFE_INTEGER),
+  NIMBREL_VERSION_NAME: text(),
+  NIMBREL_VERSION_FORCE: { type: 'string' as const, enum: ['0', '1', 'true', 'false'], description: 'must be 0 or 1' },
+  NIMBREL_PACKAGE_FILE: text(),
+  NIMBREL_IOS_UPDATE_URL: { type: 'string' as const, pattern: '^([Hh][Tt][Tt][Pp][Ss]|[Ii][Tt][Mm][Ss]-[Aa][Pp][Pp][Ss]):', description: 'must be an https or itms-apps address' },
+  NIMBREL_TRANSFER_SETTLE_MS: whole(0, 86_400_000),
+  NIMBREL_FIL_DAY_MS: whole(1, 86_400_000),
+  NIMBREL_FIL_RELEASE_DAYS: whole(1, 100_000),
+  NIMBREL_MINING_DAY_MS: whole(1, 86_400_000),
+  NIMBREL_MINING_LOCK_DAYS: whole(0, 100_000),
+  NIMBREL_UNBONDING_SECONDS: seconds,
+  NIMBREL_STAKING_ERA_SECONDS: seconds,
+  REDIS_URL: { type: 'string' as const, pattern: '^rediss?://', description: 'must be a redis:// or rediss:// address' },
+  SMTP_HOST: text(),
+  SMTP_PORT: whole(1, 65535),
+  SMTP_SECURE: flag,
+  SMTP_USER: text(),
+  SMTP_PASS: text(),
+  SMTP_FROM: text(),
+  LOG_LEVEL: { type: 'string' as const, enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], description: 'must be one of fatal, error, warn, info, debug, trace, silent' },
+} satisfies Record<string, Rule>
+
+type Name = keyof typeof rules
+type Values = { [K in Name]?: (typeof rules)[K]['type'] extends 'string' ? string : number }
+
+/** Settings whose value is matched without regard to case. */
+const caseless = new Set<Name>(['NIMBREL_DEV', 'NIMBREL_RATE_LIMIT', 'NIMBREL_ACCOUNT_BUDGETS', 'NIMBREL_VERSION_FORCE', 'SMTP_SECURE', 'LOG_LEVEL'])
+/** Settings taken exactly as given (a password may start or end with a space). */
+const verbatim = new Set<Name>(['NIMBREL_DEMO_PASSWORD', 'SMTP_PASS'])
+
+/**
+ * Checks the environment against the rules in one pass. An empty value counts as unset; the first
+ * value that breaks its rule stops here with one line naming the setting.
+ */
+function readEnvironment(env: NodeJS.ProcessEnv): Values {
+  const given: Record<string, string> = {}
+  for (const name of Object.keys(rules) as Name[]) {
+    const raw = env[name]
+    if (raw === undefined || raw.trim() === '') continue
+    const value = verbatim.has(name) ? raw : raw.trim()
+    given[name] = caseless.has(name) ? value.toLowerCase() : value
+  }
+  const properties = Object.fromEntries(Object.entries(rules).map(([name, rule]) => [name, { ...rule }]))
+  try {
+    return envSchema<Values>({ schema: { type: 'object', properties }, data: given, env: false })
+  } catch (error) {
+    const first = (error as { errors?: { instancePath: string }[] }).errors?.[0]
+    const name = first?.instancePath.replace(/^\//, '') as Name | undefined
+    if (name && name in rules) throw new SettingError(`${name} ${rules[name].description} (it is "${given[name]}")`)
+    throw error
   }
 }
 
+function isOn(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value)
+}
+
+function smtpFrom(values: Values): SmtpSettings | undefined {
+  const host = values.SMTP_HOST
+  if (!host) return undefined
+  const secure = isOn(values.SMTP_SECURE)
+  const from = values.SMTP_FROM
+  if (!from) throw new SettingError('SMTP_FROM is required when SMTP_HOST is set')
+  return { host, port: values.SMTP_PORT ?? (secure ? 465 : 587), secure, user: values.SMTP_USER, pass: values.SMTP_PASS, from }
+}
+
+const milliseconds = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000))
+
+function defined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>
+}
+
 /**
- * The gateway's settings, from the environment: PORT (8787), HOST (127.0.0.1),
- * NIMBREL_DB (data/gateway.db), NIMBREL_DEV, NIMBREL_STATIC (dist),
- * NIMBREL_PUBLIC_URL, NIMBREL_SECRET_FILE (beside the database),
- * NIMBREL_DEMO_PASSWORD, NIMBREL_RATE_LIMIT (off to disable),
- * NIMBREL_RATE_LIMIT_MAIL and NIMBREL_RATE_LIMIT_SECRET (requests per minute
- * and client), NIMBREL_ACCOUNT_BUDGETS (off to disable), NIMBREL_MAIL_PER_ACCOUNT,
- * NIMBREL_CODE_GUESSES_PER_ACCOUNT and NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT (per
- * account and hour), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
- * SMTP_FROM. NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
- * are read by the market plugin.
+ * The gateway's settings, read from the environment once, here and nowhere else; the README lists
+ * them with their defaults. What is unset is left to the defaults of the parts that use it.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
-  const rateLimitOff = env.NIMBREL_RATE_LIMIT?.trim().toLowerCase() === 'off'
-  const budgetsOff = env.NIMBREL_ACCOUNT_BUDGETS?.trim().toLowerCase() === 'off'
+  const values = readEnvironment(env)
+  const dev = isOn(values.NIMBREL_DEV)
+  if ((values.NIMBREL_VERSION_CODE === undefined) !== (values.NIMBREL_VERSION_NAME === undefined)) {
+    throw new SettingError('NIMBREL_VERSION_CODE and NIMBREL_VERSION_NAME go together: set both or neither')
+  }
   return {
-    port: integer(env.PORT, 'PORT', 8787, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port: values.PORT ?? 8787,
+    host: values.HOST ?? '127.0.0.1',
     options: {
-      dbFile: env.NIMBREL_DB ? resolve(env.NIMBREL_DB) : resolve(repoRoot, 'data/gateway.db'),
-      dev: flag(env.NIMBREL_DEV),
-      staticDir: env.NIMBREL_STATIC ? resolve(env.NIMBREL_STATIC) : resolve(repoRoot, 'dist'),
-      publicUrl: env.NIMBREL_PUBLIC_URL?.trim() || undefined,
-      secretKeyFile: env.NIMBREL_SECRET_FILE ? resolve(env.NIMBREL_SECRET_FILE) : undefined,
-      demoPassword: env.NIMBREL_DEMO_PASSWORD || undefined,
-      mail: { smtp: smtpFrom(env) },
-      rateLimit: rateLimitOff
-        ? false
-        : {
-            mail: { max: integer(env.NIMBREL_RATE_LIMIT_MAIL, 'NIMBREL_RATE_LIMIT_MAIL', 10, 1, 1_000_000), timeWindow: 60_000 },
-            secret: { max: integer(env.NIMBREL_RATE_LIMIT_SECRET, 'NIMBREL_RATE_LIMIT_SECRET', 30, 1, 1_000_000), timeWindow: 60_000 },
-          },
-      accountBudgets: budgetsOff
-        ? false
-        : {
-            mailsPerHour: integer(env.NIMBREL_MAIL_PER_ACCOUNT, 'NIMBREL_MAIL_PER_ACCOUNT', defaultAccountBudgets.mailsPerHour, 1, 1_000_000),
-            codeGuesses: {
-              max: integer(env.NIMBREL_CODE_GUESSES_PER_ACCOUNT, 'NIMBREL_CODE_GUESSES_PER_ACCOUNT', defaultAccountBudgets.codeGuesses.max, 1, 1_000_000),
+      dbFile: values.NIMBREL_DB ? resolve(values.NIMBREL_DB) : resolve(repoRoot, 'data/gateway.db'),
+      dev,
+      staticDir: values.NIMBREL_STATIC ? resolve(values.NIMBREL_STATIC) : resolve(repoRoot, 'dist'),
+      publicUrl: values.NIMBREL_PUBLIC_URL,
+      secretKeyFile: values.NIMBREL_SECRET_FILE ? resolve(values.NIMBREL_SECRET_FILE) : undefined,
+      demoPassword: values.NIMBREL_DEMO_PASSWORD,
+      redisUrl: values.REDIS_URL,
+      mail: { smtp: smtpFrom(values) },
+      rateLimit:
+        values.NIMBREL_RATE_LIMIT === 'off'
+          ? false
+          : {
+              mail: { max: values.NIMBREL_RATE_LIMIT_MAIL ?? 10, timeWindow: 60_000 },
+              secret: { max: values.NIMBREL_RATE_LIMIT_SECRET ?? 30, timeWindow: 60_000 },
             },
-            passwordGuesses: {
-              max: integer(env.NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT, 'NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT', defaultAccountBudgets.passwordGuesses.max, 1, 1_000_000),
+      accountBudgets:
+        values.NIMBREL_ACCOUNT_BUDGETS === 'off'
+          ? false
+          : {
+              mailsPerHour: values.NIMBREL_MAIL_PER_ACCOUNT ?? defaultAccountBudgets.mailsPerHour,
+              codeGuesses: { max: values.NIMBREL_CODE_GUESSES_PER_ACCOUNT ?? defaultAccountBudgets.codeGuesses.max },
+              passwordGuesses: { max: values.NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT ?? defaultAccountBudgets.passwordGuesses.max },
             },
-          },
-      logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
+      marketRate: values.NIMBREL_MARKET_RATE,
+      market: defined({
+        seed: values.NIMBREL_MARKET_SEED,
+        pairs: values.NIMBREL_MARKET_PAIRS,
+        historyLimit: values.NIMBREL_KLINE_HISTORY,
+        limits: defined({ connectionsPerAddress: values.NIMBREL_MARKET_SOCKETS_PER_ADDRESS, connectionsPerAccount: values.NIMBREL_MARKET_SOCKETS_PER_ACCOUNT }),
+      }),
+      version: defined({
+        versionCode: values.NIMBREL_VERSION_CODE,
+        versionName: values.NIMBREL_VERSION_NAME,
+        isForce: values.NIMBREL_VERSION_FORCE,
+        packageFile: values.NIMBREL_PACKAGE_FILE,
+        iosUpdateUrl: values.NIMBREL_IOS_UPDATE_URL,
+      }),
+      transfers: defined({ settleDelayMs: values.NIMBREL_TRANSFER_SETTLE_MS }),
+      filecoin: defined({ dayMs: values.NIMBREL_FIL_DAY_MS, releaseDays: values.NIMBREL_FIL_RELEASE_DAYS }),
+      mining: defined({ dayMs: values.NIMBREL_MINING_DAY_MS, lockDays: values.NIMBREL_MINING_LOCK_DAYS }),
+      staking: defined({ unbondingMs: milliseconds(values.NIMBREL_UNBONDING_SECONDS), eraMs: milliseconds(values.NIMBREL_STAKING_ERA_SECONDS) }),
+      logger: { level: values.LOG_LEVEL ?? 'warn' },
     },
   }
 }

@@ -24,6 +24,11 @@ describe('gateway layout', () => {
     expect(devPaths.map((f) => f.path).filter((path) => !path.startsWith('routes/dev/'))).toEqual([])
   })
 
+  it('reads the environment in settings.ts only', () => {
+    const readers = files.filter((f) => f.path !== 'settings.ts' && /\bprocess\.env\b/.test(f.text))
+    expect(readers.map((f) => f.path)).toEqual([])
+  })
+
   it('keeps Fastify out of domain/', () => {
     const withFastify = files.filter((f) => f.path.startsWith('domain/') && /from '(fastify|@fastify\/[^']+|fastify-plugin)'/.test(f.text))
     expect(withFastify.map((f) => f.path)).toEqual([])

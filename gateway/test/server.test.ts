@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrationFiles } from '../src/db/migrate.ts'
 import { pendingPaths } from '../src/routes/pending.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
-import { settingsFromEnv } from '../src/settings.ts'
+import { SettingError, settingsFromEnv } from '../src/settings.ts'
 import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
 
 let gw: TestGateway
@@ -249,8 +251,38 @@ describe('settings', () => {
       mailsPerHour: 50,
       passwordGuesses: { max: 20 },
     })
-    expect(() => settingsFromEnv({ NIMBREL_CODE_GUESSES_PER_ACCOUNT: '0' })).toThrow(/NIMBREL_CODE_GUESSES_PER_ACCOUNT/)
-    expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/)
-    expect(() => settingsFromEnv({ SMTP_HOST: 'mail.example.com' })).toThrow(/SMTP_FROM/)
+    expect(settingsFromEnv({ NIMBREL_MARKET_RATE: '2.5', NIMBREL_MARKET_SOCKETS_PER_ACCOUNT: '3', NIMBREL_FIL_DAY_MS: '100' }).options).toMatchObject({
+      marketRate: 2.5,
+      market: { limits: { connectionsPerAccount: 3 } },
+      filecoin: { dayMs: 100 },
+    })
+    // An empty value is no value.
+    expect(settingsFromEnv({ PORT: ' ', NIMBREL_MARKET_RATE: '' })).toMatchObject({ port: 8787, options: { marketRate: undefined } })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535 (it is "eighty")'],
+    [{ NIMBREL_CODE_GUESSES_PER_ACCOUNT: '0' }, 'NIMBREL_CODE_GUESSES_PER_ACCOUNT must be a whole number from 1 to 1000000 (it is "0")'],
+    [{ NIMBREL_MARKET_RATE: '60' }, 'NIMBREL_MARKET_RATE must be a number of frames per second above 0 and up to 50 (it is "60")'],
+    [{ NIMBREL_MARKET_PAIRS: '1.5' }, 'NIMBREL_MARKET_PAIRS must be a whole number from 0 to 2000 (it is "1.5")'],
+    [{ NIMBREL_DEV: 'maybe' }, 'NIMBREL_DEV must be 1 or 0 (on or off) (it is "maybe")'],
+    [{ NIMBREL_RATE_LIMIT: 'no' }, 'NIMBREL_RATE_LIMIT must be on or off (it is "no")'],
+    [{ NIMBREL_TRANSFER_SETTLE_MS: '-5' }, 'NIMBREL_TRANSFER_SETTLE_MS must be a whole number from 0 to 86400000 (it is "-5")'],
+    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// address (it is "localhost:6379")'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent (it is "loud")'],
+    [{ NIMBREL_VERSION_CODE: '120' }, 'NIMBREL_VERSION_CODE and NIMBREL_VERSION_NAME go together: set both or neither'],
+    [{ SMTP_HOST: 'mail.example.com' }, 'SMTP_FROM is required when SMTP_HOST is set'],
+  ])('refuses %o with one line naming the setting', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(new SettingError(message))
+  })
+
+  it('stops the gateway at start on a bad setting, with that one line and no stack', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
+      env: { PATH: process.env.PATH, NIMBREL_MARKET_SOCKETS_PER_ADDRESS: 'lots' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim()).toBe('The gateway could not start: NIMBREL_MARKET_SOCKETS_PER_ADDRESS must be a whole number from 1 to 1000000 (it is "lots")')
   })
 })

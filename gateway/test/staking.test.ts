@@ -5,7 +5,8 @@ import { logIn, signUp, startGateway, type Account, type TestGateway } from './h
 import { isValidAddress } from '../src/domain/coins/addressFormats.ts'
 import { eraReward } from '../src/domain/staking/rewards.ts'
 import { bondTypeRule, ctypeFor, stakingTypeAllowed } from '../src/domain/staking/bonding.ts'
-import { stakingSettingsFromEnv } from '../src/domain/staking/settings.ts'
+import { stakingSettings } from '../src/domain/staking/settings.ts'
+import { settingsFromEnv } from '../src/settings.ts'
 
 const DOT = 1
 const UNBONDING_MS = 60_000
@@ -329,9 +330,10 @@ describe('the demo account', () => {
 
 describe('settings', () => {
   it('take seconds from the environment, with 28 days in production and short paces in development', () => {
-    expect(stakingSettingsFromEnv({}, false)).toEqual({ unbondingMs: 28 * 86_400_000, eraMs: 86_400_000 })
-    expect(stakingSettingsFromEnv({}, true).unbondingMs).toBeLessThan(3_600_000)
-    expect(stakingSettingsFromEnv({ NIMBREL_UNBONDING_SECONDS: '5', NIMBREL_STAKING_ERA_SECONDS: '0.5' }, false)).toEqual({ unbondingMs: 5000, eraMs: 500 })
-    expect(() => stakingSettingsFromEnv({ NIMBREL_UNBONDING_SECONDS: '-1' }, false)).toThrow()
+    const fromEnv = (env: NodeJS.ProcessEnv, dev: boolean) => stakingSettings(settingsFromEnv(env).options.staking ?? {}, dev)
+    expect(fromEnv({}, false)).toEqual({ unbondingMs: 28 * 86_400_000, eraMs: 86_400_000 })
+    expect(fromEnv({}, true).unbondingMs).toBeLessThan(3_600_000)
+    expect(fromEnv({ NIMBREL_UNBONDING_SECONDS: '5', NIMBREL_STAKING_ERA_SECONDS: '0.5' }, false)).toEqual({ unbondingMs: 5000, eraMs: 500 })
+    expect(() => fromEnv({ NIMBREL_UNBONDING_SECONDS: '-1' }, false)).toThrow(/^NIMBREL_UNBONDING_SECONDS must be a number of seconds above 0/)
   })
 })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startGateway, type TestGateway } from './helpers.ts'
 import { startMarketGateway, type MarketGateway } from './marketHarness.ts'
+import { settingsFromEnv } from '../src/settings.ts'
 
 const GET_VERSION = 'user/version/getVersion'
 let gateway: MarketGateway | undefined
@@ -42,16 +43,8 @@ describe('version check', () => {
   })
 
   it('marks a forced build, configured by settings', async () => {
-    process.env.NIMBREL_VERSION_CODE = '120'
-    process.env.NIMBREL_VERSION_NAME = '1.2.0'
-    process.env.NIMBREL_VERSION_FORCE = '1'
-    try {
-      gateway = await startMarketGateway()
-    } finally {
-      delete process.env.NIMBREL_VERSION_CODE
-      delete process.env.NIMBREL_VERSION_NAME
-      delete process.env.NIMBREL_VERSION_FORCE
-    }
+    const { version } = settingsFromEnv({ NIMBREL_VERSION_CODE: '120', NIMBREL_VERSION_NAME: '1.2.0', NIMBREL_VERSION_FORCE: '1' }).options
+    gateway = await startMarketGateway({ version })
     const reply = await gateway.post(GET_VERSION, { version: 104, versionName: '1.0.4', type: 1 })
     expect(reply.data).toMatchObject({ versionCode: 120, versionName: '1.2.0', isForce: 1 })
   })

@@ -50,12 +50,6 @@ export function marketHubOf(app: FastifyInstance): MarketHub | undefined {
   return hubs.get(app.server)
 }
 
-function numberSetting(option: number | undefined, name: string, fallback: number): number {
-  if (option !== undefined) return option
-  const text = process.env[name]
-  return text === undefined || text.trim() === '' ? fallback : Number(text)
-}
-
 function check(valid: boolean, message: string): void {
   if (!valid) throw new Error(`market plugin: ${message}`)
 }
@@ -66,22 +60,17 @@ function check(valid: boolean, message: string): void {
  */
 export default fp<MarketPluginOptions>(
   async function marketPlugin(app, options) {
-    const rate = numberSetting(options.rate, 'NIMBREL_MARKET_RATE', 1)
-    const seed = numberSetting(options.seed, 'NIMBREL_MARKET_SEED', 1)
-    const pairCount = options.pairs ?? (process.env.NIMBREL_MARKET_PAIRS?.trim() ? Number(process.env.NIMBREL_MARKET_PAIRS) : undefined)
-    const historyLimit = numberSetting(options.historyLimit, 'NIMBREL_KLINE_HISTORY', HISTORY_LIMIT)
+    const rate = options.rate ?? 1
+    const seed = options.seed ?? 1
+    const pairCount = options.pairs
+    const historyLimit = options.historyLimit ?? HISTORY_LIMIT
     const pingInterval = options.pingInterval ?? 5000
     check(Number.isFinite(rate) && rate > 0 && rate <= 50, 'rate must be between 0 and 50 frames per second')
     check(Number.isSafeInteger(seed), 'seed must be an integer')
     check(pairCount === undefined || (Number.isInteger(pairCount) && pairCount >= 0 && pairCount <= 2000), 'pairs must be a whole number up to 2000')
     check(Number.isInteger(historyLimit) && historyLimit >= 1 && historyLimit <= 10_000, 'historyLimit must be a whole number from 1 to 10000')
     check(Number.isFinite(pingInterval) && pingInterval >= 100, 'pingInterval must be at least 100 ms')
-    const limits = {
-      ...DEFAULT_LIMITS,
-      connectionsPerAddress: numberSetting(undefined, 'NIMBREL_MARKET_SOCKETS_PER_ADDRESS', DEFAULT_LIMITS.connectionsPerAddress),
-      connectionsPerAccount: numberSetting(undefined, 'NIMBREL_MARKET_SOCKETS_PER_ACCOUNT', DEFAULT_LIMITS.connectionsPerAccount),
-      ...options.limits,
-    }
+    const limits = { ...DEFAULT_LIMITS, ...options.limits }
     for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
     const now = options.now ?? Date.now

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { staking } from '../../../contract/staking.ts'
 import { bondType, placeBond, redeemUnbonded, unbond } from '../domain/staking/bonding.ts'
 import { rewardChartOf, rewardHistory, withdrawReward } from '../domain/staking/rewards.ts'
-import { configureStaking, stakingSettingsFromEnv, type StakingSettings } from '../domain/staking/settings.ts'
+import { configureStaking, stakingSettings, type StakingSettings } from '../domain/staking/settings.ts'
 import { validatorList } from '../domain/staking/validators.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
@@ -17,7 +17,7 @@ export type StakingOptions = Partial<StakingSettings>
 export default async function stakingRoutes(app: FastifyInstance, options: StakingOptions): Promise<void> {
   const { db } = app
   const signedIn = { preHandler: app.authenticate }
-  configureStaking(db, { ...stakingSettingsFromEnv(process.env, app.dev), ...options })
+  configureStaking(db, stakingSettings(options, app.dev))
 
   serve(app, staking.getBondType, signedIn, async (request) => ok(bondType(db, { ...request.body, userId: request.userId, now: app.now() })))
   serve(app, staking.bond, signedIn, async (request) => ok(placeBond(db, { validators: '', ...request.body, userId: request.userId, now: app.now() })))

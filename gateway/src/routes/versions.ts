@@ -13,24 +13,12 @@ export const PACKAGES = 'packages'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 
-function settingsFrom(options: VersionPluginOptions): ReleaseSettings {
-  const env = process.env
-  return {
-    versionCode: options.versionCode ?? env.NIMBREL_VERSION_CODE,
-    versionName: options.versionName ?? env.NIMBREL_VERSION_NAME,
-    isForce: options.isForce ?? env.NIMBREL_VERSION_FORCE,
-    description: options.description,
-    packageFile: options.packageFile ?? env.NIMBREL_PACKAGE_FILE,
-    iosUpdateUrl: options.iosUpdateUrl ?? env.NIMBREL_IOS_UPDATE_URL,
-  }
-}
-
 /**
  * The app's update check, with the package's SHA-256 and size so the app can check the download
  * before installing it; and the package file itself.
  */
 export default async function versionRoutes(app: FastifyInstance, options: VersionPluginOptions): Promise<void> {
-  const rules = releaseRules(settingsFrom(options))
+  const rules = releaseRules(options)
   const digestOf = packageDigests()
   const packageUrlPath = filePath(PACKAGES, rules.packageName)
 

@@ -17,16 +17,14 @@ export interface FilecoinPace extends OrderPace {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-function setting(given: number | undefined, env: string | undefined, fallback: number, min: number): number {
-  if (given !== undefined) return Math.max(min, given)
-  const n = Number(env)
-  return env !== undefined && env.trim() !== '' && Number.isInteger(n) && n >= min ? n : fallback
+function setting(given: number | undefined, fallback: number, min: number): number {
+  return given === undefined ? fallback : Math.max(min, given)
 }
 
-export function filecoinPaceFrom(options: FilecoinOptions, env: NodeJS.ProcessEnv = process.env): FilecoinPace {
+export function filecoinPaceFrom(options: FilecoinOptions): FilecoinPace {
   return {
-    dayMs: setting(options.dayMs, env.NIMBREL_FIL_DAY_MS, DAY_MS, 1),
-    releaseDays: setting(options.releaseDays, env.NIMBREL_FIL_RELEASE_DAYS, 90, 1),
+    dayMs: setting(options.dayMs, DAY_MS, 1),
+    releaseDays: setting(options.releaseDays, 90, 1),
   }
 }
 

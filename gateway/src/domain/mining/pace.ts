@@ -11,16 +11,14 @@ export interface MiningOptions {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-function setting(given: number | undefined, env: string | undefined, fallback: number, min: number): number {
-  if (given !== undefined) return Math.max(min, given)
-  const n = Number(env)
-  return env !== undefined && env.trim() !== '' && Number.isInteger(n) && n >= min ? n : fallback
+function setting(given: number | undefined, fallback: number, min: number): number {
+  return given === undefined ? fallback : Math.max(min, given)
 }
 
-export function miningPaceFrom(options: MiningOptions, env: NodeJS.ProcessEnv = process.env): MiningPace {
+export function miningPaceFrom(options: MiningOptions): MiningPace {
   return {
-    dayMs: setting(options.dayMs, env.NIMBREL_MINING_DAY_MS, DAY_MS, 1),
-    lockDays: setting(options.lockDays, env.NIMBREL_MINING_LOCK_DAYS, 180, 0),
+    dayMs: setting(options.dayMs, DAY_MS, 1),
+    lockDays: setting(options.lockDays, 180, 0),
   }
 }
 

@@ -13,9 +13,7 @@ export interface SettlementOptions {
 const DEFAULT_SETTLE_MS = 4000
 
 function settleDelayFrom(options: SettlementOptions): number {
-  if (options.settleDelayMs !== undefined) return Math.max(0, options.settleDelayMs)
-  const fromEnv = Number(process.env.NIMBREL_TRANSFER_SETTLE_MS)
-  return Number.isFinite(fromEnv) && fromEnv >= 0 ? fromEnv : DEFAULT_SETTLE_MS
+  return options.settleDelayMs === undefined ? DEFAULT_SETTLE_MS : Math.max(0, options.settleDelayMs)
 }
 
 export interface Settlement {

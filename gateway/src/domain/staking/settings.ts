@@ -17,20 +17,9 @@ const DAY = 24 * 60 * 60 * SECOND
 export const PRODUCTION_SETTINGS: Readonly<StakingSettings> = Object.freeze({ unbondingMs: 28 * DAY, eraMs: DAY })
 export const DEVELOPMENT_SETTINGS: Readonly<StakingSettings> = Object.freeze({ unbondingMs: 120 * SECOND, eraMs: 30 * SECOND })
 
-function seconds(value: string | undefined, name: string): number | undefined {
-  if (value === undefined || value.trim() === '') return undefined
-  const n = Number(value)
-  if (!Number.isFinite(n) || n <= 0 || n > 10 * 365 * 86400) throw new Error(`${name} must be a number of seconds above 0`)
-  return Math.round(n * SECOND)
-}
-
-/** NIMBREL_UNBONDING_SECONDS and NIMBREL_STAKING_ERA_SECONDS; short defaults on a development gateway. */
-export function stakingSettingsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): StakingSettings {
-  const defaults = dev ? DEVELOPMENT_SETTINGS : PRODUCTION_SETTINGS
-  return {
-    unbondingMs: seconds(env.NIMBREL_UNBONDING_SECONDS, 'NIMBREL_UNBONDING_SECONDS') ?? defaults.unbondingMs,
-    eraMs: seconds(env.NIMBREL_STAKING_ERA_SECONDS, 'NIMBREL_STAKING_ERA_SECONDS') ?? defaults.eraMs,
-  }
+/** The paces in force: what the settings give, the rest from the defaults (short ones on a development gateway). */
+export function stakingSettings(given: Partial<StakingSettings>, dev: boolean): StakingSettings {
+  return { ...(dev ? DEVELOPMENT_SETTINGS : PRODUCTION_SETTINGS), ...given }
 }
 
 const configured = new WeakMap<Db, StakingSettings>()
