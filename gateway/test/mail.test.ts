@@ -1,68 +1,71 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createServer, type Server, type Socket } from 'node:net'
-import { formatMessage, sendSmtp } from '../src/mail/smtp.ts'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { networkInterfaces, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { SMTPServer, type SMTPServerOptions } from 'smtp-server'
+import { smtpTransport } from '../src/mail/smtp.ts'
 import { startGateway, type TestGateway } from './helpers.ts'
 
 interface Received {
-  commands: string[]
+  from: string
+  to: string[]
   data: string
+  user: string | null
+  secure: boolean
 }
 
-/** A small SMTP server on loopback that accepts (or refuses) what it is sent and records it. */
-async function fakeSmtp(options: { refuseRcpt?: boolean; auth?: { user: string; pass: string } } = {}) {
-  const received: Received[] = []
-  const sockets = new Set<Socket>()
-  const server: Server = createServer((socket) => {
-    sockets.add(socket)
-    const session: Received = { commands: [], data: '' }
-    received.push(session)
-    let inData = false
-    let buffer = ''
-    socket.write('220 fake.smtp ESMTP ready\r\n')
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8')
-      for (;;) {
-        if (inData) {
-          const end = buffer.indexOf('\r\n.\r\n')
-          if (end < 0) return
-          session.data = buffer.slice(0, end + 2)
-          buffer = buffer.slice(end + 5)
-          inData = false
-          socket.write('250 2.0.0 queued\r\n')
-          continue
-        }
-        const eol = buffer.indexOf('\r\n')
-        if (eol < 0) return
-        const line = buffer.slice(0, eol)
-        buffer = buffer.slice(eol + 2)
-        session.commands.push(line)
-        const verb = line.split(' ')[0].toUpperCase()
-        if (verb === 'EHLO') socket.write('250-fake.smtp\r\n250-AUTH PLAIN\r\n250 8BITMIME\r\n')
-        else if (verb === 'AUTH') {
-          const expected = options.auth && Buffer.from(`\0${options.auth.user}\0${options.auth.pass}`).toString('base64')
-          socket.write(line === `AUTH PLAIN ${expected}` ? '235 2.7.0 ok\r\n' : '535 5.7.8 bad credentials\r\n')
-        } else if (verb === 'MAIL') socket.write('250 ok\r\n')
-        else if (verb === 'RCPT') socket.write(options.refuseRcpt ? '550 5.1.1 no such user\r\n' : '250 ok\r\n')
-        else if (verb === 'DATA') {
-          inData = true
-          socket.write('354 go ahead\r\n')
-        } else if (verb === 'QUIT') socket.end('221 bye\r\n')
-        else socket.write('502 unknown\r\n')
-      }
-    })
-    socket.on('close', () => sockets.delete(socket))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const port = (server.address() as { port: number }).port
-  return {
-    port,
-    received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy()
-        server.close(() => resolve())
-      }),
+/** A certificate for localhost and 127.0.0.1, made once for the TLS cases. */
+const certificate = (() => {
+  const dir = mkdtempSync(join(tmpdir(), 'nimbrel-smtp-tls-'))
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=localhost',
+      '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+    return { key: readFileSync(join(dir, 'key.pem'), 'utf8'), cert: readFileSync(join(dir, 'cert.pem'), 'utf8') }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
+})()
+
+/** A real SMTP server on loopback that accepts (or refuses) what it is sent and records it. */
+async function smtpServer(options: { refuseRcpt?: boolean; auth?: { user: string; pass: string }; tls?: boolean; silent?: boolean; listenOn?: string } & SMTPServerOptions = {}) {
+  const received: Received[] = []
+  const logins: string[] = []
+  const { refuseRcpt, auth, tls, silent, listenOn, ...rest } = options
+  const server = new SMTPServer({
+    logger: false,
+    disabledCommands: tls ? [] : ['STARTTLS'],
+    authOptional: !auth,
+    allowInsecureAuth: true,
+    ...(tls ? { key: certificate.key, cert: certificate.cert } : {}),
+    onConnect: silent ? () => undefined : (_session, callback) => callback(),
+    onAuth(login, _session, callback) {
+      logins.push(login.username ?? '')
+      if (auth && login.username === auth.user && login.password === auth.pass) callback(null, { user: login.username })
+      else callback(new Error('Invalid username or password'))
+    },
+    onRcptTo(address, _session, callback) {
+      callback(refuseRcpt ? Object.assign(new Error(`No such user ${address.address}`), { responseCode: 550 }) : undefined)
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = []
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+      stream.on('end', () => {
+        received.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          data: Buffer.concat(chunks).toString('utf8'),
+          user: (session.user as string | undefined) ?? null,
+          secure: session.secure,
+        })
+        callback()
+      })
+    },
+    ...rest,
+  })
+  await new Promise<void>((resolve) => server.listen(0, listenOn ?? '127.0.0.1', resolve))
+  const port = (server.server.address() as { port: number }).port
+  return { port, received, logins, close: () => new Promise<void>((resolve) => server.close(() => resolve())) }
 }
 
 const cleanups: (() => Promise<void>)[] = []
@@ -71,27 +74,53 @@ afterEach(async () => {
 })
 
 describe('SMTP client', () => {
-  it('authenticates and hands over a dot-stuffed message', async () => {
-    const smtp = await fakeSmtp({ auth: { user: 'mailer', pass: 's3cret' } })
+  const mail = { to: 'bob@example.com', subject: 'Hello', text: 'line one\n.hidden dot\nend' }
+
+  it.each([
+    ['in the clear on loopback', false],
+    ['after STARTTLS', true],
+  ])('authenticates and hands over the message %s', async (_name, tls) => {
+    const smtp = await smtpServer({ auth: { user: 'mailer', pass: 's3cret' }, tls })
     cleanups.push(smtp.close)
-    await sendSmtp(
-      { host: '127.0.0.1', port: smtp.port, secure: false, user: 'mailer', pass: 's3cret', from: 'Nimbrel <no-reply@nimbrel.app>' },
-      { to: 'bob@example.com', subject: 'Hello', text: 'line one\n.hidden dot\nend' },
-    )
-    const [session] = smtp.received
-    expect(session.commands.slice(1)).toEqual(['AUTH PLAIN AG1haWxlcgBzM2NyZXQ=', 'MAIL FROM:<no-reply@nimbrel.app>', 'RCPT TO:<bob@example.com>', 'DATA', 'QUIT'])
-    expect(session.data).toContain('Subject: Hello\r\n')
-    expect(session.data).toContain('\r\n\r\nline one\r\n..hidden dot\r\nend\r\n')
+    const send = smtpTransport({
+      host: tls ? 'localhost' : '127.0.0.1', port: smtp.port, secure: false, user: 'mailer', pass: 's3cret', from: 'Nimbrel <no-reply@nimbrel.app>',
+      tls: { ca: certificate.cert },
+    })
+    await send(mail)
+    expect(smtp.received).toHaveLength(1)
+    const [message] = smtp.received
+    expect(message).toMatchObject({ from: 'no-reply@nimbrel.app', to: ['bob@example.com'], user: 'mailer', secure: tls })
+    expect(message.data).toMatch(/^Subject: Hello\r$/m)
+    expect(message.data).toContain('line one\r\n.hidden dot\r\nend')
   })
 
-  it('reports a refusal', async () => {
-    const smtp = await fakeSmtp({ refuseRcpt: true })
+  it('sends no credentials to a server on another machine that offers no TLS', async () => {
+    const smtp = await smtpServer({ auth: { user: 'mailer', pass: 's3cret' }, listenOn: '0.0.0.0' })
     cleanups.push(smtp.close)
-    await expect(sendSmtp({ host: '127.0.0.1', port: smtp.port, secure: false, from: 'a@b.co' }, { to: 'x@y.co', subject: 's', text: 't' })).rejects.toThrow(/RCPT TO refused: 550/)
+    // This machine's own outside address stands for another machine: the server is reached, but not over loopback.
+    const outside = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
+    expect(outside, 'a non-loopback IPv4 address on this machine').toBeDefined()
+    const send = smtpTransport({ host: outside!.address, port: smtp.port, secure: false, user: 'mailer', pass: 's3cret', from: 'a@b.co' })
+    await expect(send(mail)).rejects.toThrow(/STARTTLS|TLS/)
+    expect(smtp.received).toEqual([])
+    expect(smtp.logins).toEqual([])
   })
 
-  it('refuses header injection', () => {
-    expect(() => formatMessage('a@b.co', { to: 'x@y.co\r\nBcc: z@w.co', subject: 's', text: '' })).toThrow(/line breaks/)
+  it.each([
+    ['a refused recipient', { refuseRcpt: true }, {}, /550/],
+    ['wrong credentials', { auth: { user: 'mailer', pass: 's3cret' } }, { user: 'mailer', pass: 'wrong' }, /Invalid username or password/],
+    ['a server that never greets', { silent: true }, { timeoutMs: 300 }, /Greeting never received|timeout/i],
+  ])('reports %s', async (_name, server, client, message) => {
+    const smtp = await smtpServer(server)
+    cleanups.push(smtp.close)
+    const send = smtpTransport({ host: '127.0.0.1', port: smtp.port, secure: false, from: 'a@b.co', ...client })
+    await expect(send({ to: 'x@y.co', subject: 's', text: 't' })).rejects.toThrow(message)
+    expect(smtp.received).toEqual([])
+  })
+
+  it('refuses header injection', async () => {
+    const send = smtpTransport({ host: '127.0.0.1', port: 1, secure: false, from: 'a@b.co' })
+    await expect(send({ to: 'x@y.co\r\nBcc: z@w.co', subject: 's', text: '' })).rejects.toThrow(/line breaks/)
   })
 })
 
@@ -103,7 +132,7 @@ describe('mail from the gateway', () => {
   }
 
   it('sends the code by SMTP and keeps it out of the console and the outbox', async () => {
-    const smtp = await fakeSmtp()
+    const smtp = await smtpServer()
     cleanups.push(smtp.close)
     const gw = await gatewayWith(smtp.port)
     expect((await gw.post('user/user/emailCode', { email: 'carol@example.com' })).code).toBe(0)
@@ -118,7 +147,7 @@ describe('mail from the gateway', () => {
   })
 
   it('answers a failure when the mail server refuses, and that code never works', async () => {
-    const smtp = await fakeSmtp({ refuseRcpt: true })
+    const smtp = await smtpServer({ refuseRcpt: true })
     cleanups.push(smtp.close)
     const gw = await gatewayWith(smtp.port, true)
     const reply = await gw.post('user/user/emailCode', { email: 'dave@example.com' })

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { normalizeEmail } from '../domain/identity/emails.ts'
-import { sendSmtp, type SmtpSettings } from './smtp.ts'
+import { smtpTransport, type SmtpSettings } from './smtp.ts'
 
 export interface CodeMail {
   to: string
@@ -31,15 +31,16 @@ export interface Mailer {
  */
 export function createMailer(settings: MailSettings, dev: boolean): Mailer {
   const log = settings.log ?? ((line: string) => console.log(line))
+  const sendSmtp = settings.smtp ? smtpTransport(settings.smtp) : null
   return {
     async sendCode(db, mail, now) {
       const text = mail.template.replaceAll('{code}', mail.code)
       let delivery = 'console'
       let error: string | null = null
-      if (settings.smtp) {
+      if (sendSmtp) {
         delivery = 'smtp'
         try {
-          await sendSmtp(settings.smtp, { to: mail.to, subject: mail.subject, text })
+          await sendSmtp({ to: mail.to, subject: mail.subject, text })
         } catch (err) {
           error = err instanceof Error ? err.message : String(err)
         }
