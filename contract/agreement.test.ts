@@ -58,7 +58,7 @@ const served = new Set<Call>()
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nimbrel-contract-'))
-  app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false })
+  app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, checkReplies: true })
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method === 'GET' || method === 'POST') served.add(`${method} ${route.url.replace(/^\/api\//, '')}` as Call)
   })

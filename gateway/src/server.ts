@@ -75,6 +75,8 @@ export interface GatewayOptions {
   accountBudgets?: false | AccountBudgetSettings
   /** Redis shared by every instance (REDIS_URL): rate limits, socket caps and the market feed; in process when absent. */
   redisUrl?: string
+  /** Check every contract reply against its shape before it is written, failing the request when it leaves it (tests). */
+  checkReplies?: boolean
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }
@@ -102,6 +104,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler, frameworkErrors }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Decorations every route relies on: db, now, sealer, mailer, dev, absoluteUrl, limits, authenticate.
+  app.decorate('checkReplies', options.checkReplies ?? false)
   app.register(closeConnections)
   app.register(database, { file: options.dbFile })
   app.register(clock, { now: options.now })

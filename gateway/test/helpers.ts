@@ -62,6 +62,7 @@ export async function startGateway(options: Partial<GatewayOptions> & { dir?: st
     accountBudgets: false,
     now: clock.now,
     demoPassword: 'Demo12345',
+    checkReplies: true,
     ...options,
     mail: { log: (line) => mailLog.push(line), ...options.mail },
     dbFile,

@@ -33,6 +33,7 @@ export async function startMarketGateway(
   const app = buildServer({
     dbFile: join(dir, 'gateway.db'),
     rateLimit: false,
+    checkReplies: true,
     marketRate: options.marketRate,
     market: options.pingInterval ? { pingInterval: options.pingInterval } : undefined,
     version: options.version,
