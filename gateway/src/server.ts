@@ -16,6 +16,7 @@ import closeConnections from './plugins/closeConnections.ts'
 import database from './plugins/db.ts'
 import mailer from './plugins/mailer.ts'
 import rateLimits, { type RateLimits } from './plugins/rateLimits.ts'
+import redis from './plugins/redis.ts'
 import sealer from './plugins/sealer.ts'
 import site from './plugins/site.ts'
 import textInput, { parseForm } from './http/textInput.ts'
@@ -107,6 +108,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.decorate('checkReplies', options.checkReplies ?? false)
   app.register(closeConnections)
   app.register(database, { file: options.dbFile })
+  app.register(redis, { url: options.redisUrl })
   app.register(clock, { now: options.now })
   app.register(sealer, { key: options.secretKey, keyFile: options.secretKeyFile ?? `${options.dbFile}.key`, inMemory: options.dbFile === ':memory:' })
   app.register(mailer, { settings: options.mail ?? {}, dev })

@@ -34,6 +34,8 @@ export async function startMarketGateway(
     dbFile: join(dir, 'gateway.db'),
     rateLimit: false,
     checkReplies: true,
+    // The socket suite also runs with the market feed shared through Redis (npm test does so when Redis is there).
+    redisUrl: process.env.NIMBREL_TEST_REDIS_URL || undefined,
     marketRate: options.marketRate,
     market: options.pingInterval ? { pingInterval: options.pingInterval } : undefined,
     version: options.version,

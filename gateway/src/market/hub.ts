@@ -1,7 +1,11 @@
 import type { WebSocket } from 'ws'
+import type { MarketTick } from './bus.ts'
 import { parseKType, type KlinePeriod } from './kline.ts'
 import type { PairDirectory, PairRow } from './pairs.ts'
 import type { MarketSimulator } from './simulator.ts'
+import { LocalSocketCaps, type SocketCaps, type SocketPeer } from './socketCaps.ts'
+
+export type { SocketPeer } from './socketCaps.ts'
 
 export type PriceChannel = 'quote' | 'before24Price'
 
@@ -19,12 +23,6 @@ export interface HubLimits {
   connectionsPerAddress: number
   /** sockets one signed-in account may hold (a socket whose upgrade carried a valid access token) */
   connectionsPerAccount: number
-}
-
-/** Who opened a socket: the client address, and the account when the upgrade request was signed in. */
-export interface SocketPeer {
-  address: string
-  userId: number | null
 }
 
 export const DEFAULT_LIMITS: HubLimits = {
@@ -46,6 +44,13 @@ export interface HubOptions {
   /** milliseconds between keep-alive frames */
   pingInterval: number
   limits: HubLimits
+  /** the per-address and per-account places; in memory unless given */
+  caps?: SocketCaps
+  /**
+   * The shared feed, when the instances share one: the hub tells it what its sockets follow and
+   * sends what it delivers, instead of running its own push timer.
+   */
+  feed?: { setInterest(keys: Iterable<string>): void } | null
 }
 
 export interface HubStats {
@@ -61,12 +66,6 @@ interface KlineSubscription {
   kType: string
 }
 
-function countUp<K>(counts: Map<K, number>, key: K, by: number): void {
-  const next = (counts.get(key) ?? 0) + by
-  if (next > 0) counts.set(key, next)
-  else counts.delete(key)
-}
-
 /** A socket that does not drain its send buffer gets no more pushes until it does. */
 const MAX_BUFFERED_BYTES = 1 << 20
 const OPEN = 1
@@ -80,6 +79,7 @@ export class MarketConnection {
   allowanceAt: number
 
   constructor(
+    readonly id: string,
     readonly socket: WebSocket,
     readonly peer: SocketPeer,
     limits: HubLimits,
@@ -101,28 +101,54 @@ export class MarketConnection {
  */
 export class MarketHub {
   private readonly connections = new Set<MarketConnection>()
-  private readonly perAddress = new Map<string, number>()
-  private readonly perAccount = new Map<number, number>()
+  private readonly caps: SocketCaps
   private pushTimer: NodeJS.Timeout | null = null
   private closed = false
+  /** sockets waiting for a place in the shared caps */
+  private admitting = 0
+  /** whether this hub asks the shared feed for frames (the shared counterpart of the push timer) */
+  private following = false
+  private sequence = 0
 
-  constructor(private readonly options: HubOptions) {}
+  constructor(private readonly options: HubOptions) {
+    this.caps = options.caps ?? new LocalSocketCaps(options.limits)
+  }
 
-  connect(socket: WebSocket, peer: SocketPeer = { address: '', userId: null }): MarketConnection | null {
-    const limits = this.options.limits
-    const full =
-      this.closed ||
-      this.connections.size >= limits.connections ||
-      (this.perAddress.get(peer.address) ?? 0) >= limits.connectionsPerAddress ||
-      (peer.userId !== null && (this.perAccount.get(peer.userId) ?? 0) >= limits.connectionsPerAccount)
-    if (full) {
-      socket.close(1013, 'Too many connections, try again later')
-      return null
-    }
-    const connection = new MarketConnection(socket, peer, limits, this.options.now())
+  /**
+   * Takes a socket on if there is room: in this gateway, for its client address and for its
+   * account. With shared caps the answer comes from Redis; until then the socket waits.
+   */
+  connect(socket: WebSocket, peer: SocketPeer = { address: '', userId: null }): MarketConnection | null | Promise<MarketConnection | null> {
+    if (this.closed || this.connections.size + this.admitting >= this.options.limits.connections) return this.refuse(socket)
+    const id = String(++this.sequence)
+    const admitted = this.caps.admit(peer, id)
+    if (typeof admitted === 'boolean') return admitted ? this.open(id, socket, peer) : this.refuse(socket)
+    this.admitting++
+    return admitted.then(
+      (room) => {
+        this.admitting--
+        if (!room) return this.refuse(socket)
+        if (this.closed || socket.readyState !== OPEN) {
+          this.caps.release(peer, id)
+          return null
+        }
+        return this.open(id, socket, peer)
+      },
+      () => {
+        this.admitting--
+        return this.refuse(socket)
+      },
+    )
+  }
+
+  private refuse(socket: WebSocket): null {
+    socket.close(1013, 'Too many connections, try again later')
+    return null
+  }
+
+  private open(id: string, socket: WebSocket, peer: SocketPeer): MarketConnection {
+    const connection = new MarketConnection(id, socket, peer, this.options.limits, this.options.now())
     this.connections.add(connection)
-    countUp(this.perAddress, peer.address, 1)
-    if (peer.userId !== null) countUp(this.perAccount, peer.userId, 1)
     socket.on('pong', () => {
       connection.answeredPing = true
     })
@@ -136,10 +162,7 @@ export class MarketHub {
     connection.prices.quote.clear()
     connection.prices.before24Price.clear()
     connection.klines.clear()
-    if (this.connections.delete(connection)) {
-      countUp(this.perAddress, connection.peer.address, -1)
-      if (connection.peer.userId !== null) countUp(this.perAccount, connection.peer.userId, -1)
-    }
+    if (this.connections.delete(connection)) this.caps.release(connection.peer, connection.id)
     this.updatePushTimer()
   }
 
@@ -214,7 +237,7 @@ export class MarketHub {
 
   stats(): HubStats {
     let subscriptions = 0
-    let timers = this.pushTimer ? 1 : 0
+    let timers = this.pushTimer || this.following ? 1 : 0
     for (const connection of this.connections) {
       subscriptions += connection.subscriptionCount
       if (connection.pingTimer) timers++
@@ -228,7 +251,36 @@ export class MarketHub {
       this.disconnect(connection)
       connection.socket.terminate()
     }
+    this.caps.close()
     this.updatePushTimer()
+  }
+
+  /** A tick of the shared feed: each socket gets the frames it follows, built as a local push builds them. */
+  deliver({ ticks }: MarketTick): void {
+    for (const connection of this.connections) {
+      for (const channel of ['quote', 'before24Price'] as const) {
+        for (const pair of connection.prices[channel].values()) {
+          const tick = ticks[`${channel}|${pair.name}`]
+          if (tick !== undefined) this.send(connection, JSON.stringify({ channel, symbol: pair.name, tick }))
+        }
+      }
+      for (const [key, { pair, kType }] of connection.klines) {
+        const tick = ticks[`kline|${key}`]
+        if (tick !== undefined) this.send(connection, JSON.stringify({ channel: 'kline', symbol: pair.name, kType, tick }))
+      }
+    }
+  }
+
+  /** The tick of one frame key ("quote|btc_usdt", "before24Price|…", "kline|btc_usdt|5min") at a time; null when it names nothing. */
+  tickOf(key: string, at: number): unknown {
+    const [channel, name, periodKey] = key.split('|')
+    const pair = name === undefined ? undefined : this.options.pairs.find(name)
+    if (!pair) return null
+    const simulator = this.options.simulator
+    if (channel === 'quote') return { price: simulator.price(pair, at) }
+    if (channel === 'before24Price') return simulator.figures24h(pair, at)
+    const period = channel === 'kline' ? parseKType(periodKey) : null
+    return period ? simulator.formingCandle(pair, period, at) : null
   }
 
   private keepAlive(connection: MarketConnection): void {
@@ -255,6 +307,19 @@ export class MarketHub {
   }
 
   private updatePushTimer(): void {
+    const feed = this.options.feed
+    if (feed) {
+      const keys = new Set<string>()
+      if (!this.closed) {
+        for (const connection of this.connections) {
+          for (const channel of ['quote', 'before24Price'] as const) for (const name of connection.prices[channel].keys()) keys.add(`${channel}|${name}`)
+          for (const key of connection.klines.keys()) keys.add(`kline|${key}`)
+        }
+      }
+      feed.setInterest(keys)
+      this.following = keys.size > 0
+      return
+    }
     let wanted = false
     if (!this.closed) {
       for (const connection of this.connections) {

@@ -5,12 +5,14 @@ import { findByAccessToken } from '../domain/identity/sessions.ts'
 import { fail } from '../http/envelope.ts'
 import { accessTokenOf } from '../plugins/authenticate.ts'
 import { MarketSocketObserver } from './devObserver.ts'
+import { MarketBus } from './bus.ts'
 import { DEFAULT_LIMITS, MarketHub, type HubLimits } from './hub.ts'
 import { HISTORY_LIMIT } from './kline.ts'
 import { PairDirectory } from './pairs.ts'
 import { applySimulatedPairCount } from './simulatedPairs.ts'
 import { MarketSimulator } from './simulator.ts'
 import { attachMarketSocket } from './socket.ts'
+import { RedisSocketCaps } from './socketCaps.ts'
 import { createWatchlist, type Watchlist } from './watchlist.ts'
 
 export interface MarketPluginOptions {
@@ -44,10 +46,16 @@ declare module 'fastify' {
 }
 
 const hubs = new WeakMap<object, MarketHub>()
+const buses = new WeakMap<object, MarketBus | null>()
 
 /** The market hub serving a built gateway, for tests and diagnostics (live sockets, subscriptions, timers). */
 export function marketHubOf(app: FastifyInstance): MarketHub | undefined {
   return hubs.get(app.server)
+}
+
+/** The shared market feed of a gateway on Redis (null when it runs alone), for tests and diagnostics. */
+export function marketBusOf(app: FastifyInstance): MarketBus | null | undefined {
+  return buses.get(app.server)
 }
 
 function check(valid: boolean, message: string): void {
@@ -76,9 +84,23 @@ export default fp<MarketPluginOptions>(
     const now = options.now ?? Date.now
     applySimulatedPairCount(app.db, pairCount)
     const simulator = new MarketSimulator(seed, historyLimit)
-    const hub = new MarketHub({ simulator, pairs: new PairDirectory(app.db), rate, now, pingInterval, limits })
+    const onError = (error: unknown) => app.log.error({ err: error }, 'the shared market feed failed')
+    // With a shared Redis, the caps count every instance's sockets and one instance produces the feed for all.
+    const redis = app.redis
+    const caps = redis ? new RedisSocketCaps(redis, limits, onError) : undefined
+    let bus: MarketBus | null = null
+    const feed = redis ? { setInterest: (keys: Iterable<string>) => bus?.setInterest(keys) } : null
+    const hub = new MarketHub({ simulator, pairs: new PairDirectory(app.db), rate, now, pingInterval, limits, caps, feed })
+    if (redis) {
+      bus = new MarketBus(redis, { rate, now, compute: (key, at) => hub.tickOf(key, at), onTick: (tick) => hub.deliver(tick), onError })
+      await bus.start()
+    }
     hubs.set(app.server, hub)
-    app.addHook('onClose', async () => hub.close())
+    buses.set(app.server, bus)
+    app.addHook('onClose', async () => {
+      hub.close()
+      await bus?.close()
+    })
 
     const observer = app.dev ? new MarketSocketObserver() : null
     app.decorate('market', { hub, simulator, watchlist: createWatchlist(app.db, simulator, now), observer })
@@ -95,5 +117,5 @@ export default fp<MarketPluginOptions>(
       },
     })
   },
-  { name: 'market', dependencies: ['db', 'site'] },
+  { name: 'market', dependencies: ['db', 'site', 'redis'] },
 )

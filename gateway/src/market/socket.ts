@@ -87,23 +87,47 @@ export function handleFrame(hub: MarketHub, connection: MarketConnection, text: 
   }
 }
 
+/** Frames a socket may send while it waits for its place; more than this are dropped. */
+const MAX_WAITING_FRAMES = 64
+
 /** Wires a freshly upgraded socket to the hub for its whole life. */
 export function attachMarketSocket(hub: MarketHub, socket: WebSocket, peer: SocketPeer, log: FastifyBaseLogger): void {
-  const connection = hub.connect(socket, peer)
-  if (!connection) return
-  socket.on('message', (data, isBinary) => {
-    const text = frameText(data, isBinary)
-    if (text === null) return
+  let connection: MarketConnection | null = null
+  let gone = false
+  const waiting: string[] = []
+  const handle = (current: MarketConnection, text: string) => {
     try {
-      handleFrame(hub, connection, text)
+      handleFrame(hub, current, text)
     } catch (error) {
       // One frame that trips a fault must not take the socket down; it is dropped like a bad one.
       log.error({ err: error }, 'market frame failed')
     }
+  }
+  const leave = () => {
+    gone = true
+    if (connection) hub.disconnect(connection)
+  }
+  socket.on('message', (data, isBinary) => {
+    const text = frameText(data, isBinary)
+    if (text === null) return
+    if (connection) handle(connection, text)
+    else if (waiting.length < MAX_WAITING_FRAMES) waiting.push(text)
   })
-  socket.on('close', () => hub.disconnect(connection))
+  socket.on('close', leave)
   socket.on('error', () => {
-    hub.disconnect(connection)
+    leave()
     socket.terminate()
   })
+  const start = (admitted: MarketConnection | null) => {
+    if (!admitted) return
+    if (gone) {
+      hub.disconnect(admitted)
+      return
+    }
+    connection = admitted
+    for (const text of waiting.splice(0)) handle(admitted, text)
+  }
+  const admitted = hub.connect(socket, peer)
+  if (admitted instanceof Promise) admitted.then(start, (error) => log.error({ err: error }, 'market socket admission failed'))
+  else start(admitted)
 }

@@ -37,13 +37,19 @@ export const defaultRateLimits = {
   sessionCheckAddress: { max: 300, timeWindow: 60_000 },
 } satisfies Record<string, RateLimitRule>
 
-/** Limits per client address on the endpoints that send mail or check a secret; `false` turns them off. */
+/**
+ * Limits per client address on the endpoints that send mail or check a secret; `false` turns them
+ * off. With a shared Redis every instance counts in it, so a client meets one limit however many
+ * instances answer it.
+ */
 export default fp<{ limits: false | RateLimits | undefined }>(
   async function rateLimitPlugin(app, { limits }) {
     app.decorate('limits', limits === false ? {} : { ...defaultRateLimits, ...limits })
-    if (limits !== false) await app.register(rateLimit, { global: false })
+    if (limits === false) return
+    const shared = app.redis ? { redis: app.redis.client, nameSpace: app.redis.key('rate-limit', '') } : {}
+    await app.register(rateLimit, { global: false, ...shared })
   },
-  { name: 'rate-limits' },
+  { name: 'rate-limits', dependencies: ['redis'] },
 )
 
 /** Route options that put an endpoint under one of the limits (nothing when limits are off). */
