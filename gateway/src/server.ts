@@ -74,6 +74,11 @@ export interface GatewayOptions {
   rateLimit?: false | RateLimits
   /** Budgets per account: codes mailed, wrong codes and wrong passwords per hour; false turns them off. */
   accountBudgets?: false | AccountBudgetSettings
+  /**
+   * The balancers in front of this gateway (NIMBREL_TRUST_PROXY): a request from one of them is
+   * taken to come from the address it forwards, so limits count clients and not the balancer.
+   */
+  trustProxy?: string[]
   /** Redis shared by every instance (REDIS_URL): rate limits, socket caps and the market feed; in process when absent. */
   redisUrl?: string
   /** Check every contract reply against its shape before it is written, failing the request when it leaves it (tests). */
@@ -102,7 +107,13 @@ const BODY_LIMIT = 256 * 1024
  */
 export function buildServer(options: GatewayOptions): FastifyInstance {
   const dev = options.dev ?? false
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler, frameworkErrors }).withTypeProvider<TypeBoxTypeProvider>()
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler,
+    frameworkErrors,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+  }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Decorations every route relies on: db, now, sealer, mailer, dev, absoluteUrl, limits, authenticate.
   app.decorate('checkReplies', options.checkReplies ?? false)

@@ -62,6 +62,11 @@ const rules = {
   NIMBREL_MINING_LOCK_DAYS: whole(0, 100_000),
   NIMBREL_UNBONDING_SECONDS: seconds,
   NIMBREL_STAKING_ERA_SECONDS: seconds,
+  NIMBREL_TRUST_PROXY: {
+    type: 'string' as const,
+    pattern: '^[0-9A-Za-z.:/]+(,[0-9A-Za-z.:/]+)*$',
+    description: 'must be the balancer addresses, comma-separated (addresses, CIDR ranges or loopback)',
+  },
   REDIS_URL: { type: 'string' as const, pattern: '^rediss?://', description: 'must be a redis:// or rediss:// address' },
   SMTP_HOST: text(),
   SMTP_PORT: whole(1, 65535),
@@ -143,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
       secretKeyFile: values.NIMBREL_SECRET_FILE ? resolve(values.NIMBREL_SECRET_FILE) : undefined,
       demoPassword: values.NIMBREL_DEMO_PASSWORD,
       redisUrl: values.REDIS_URL,
+      trustProxy: values.NIMBREL_TRUST_PROXY?.split(','),
       mail: { smtp: smtpFrom(values) },
       rateLimit:
         values.NIMBREL_RATE_LIMIT === 'off'

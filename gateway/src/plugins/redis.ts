@@ -46,14 +46,16 @@ function connection(url: string): Redis {
 /** Connects before the gateway serves anything: a Redis that does not answer stops the start. */
 export async function connectRedis(url: string): Promise<SharedRedis> {
   const client = connection(url)
+  let lastError: unknown = null
   // Errors are reported by the commands that meet them; ioredis reconnects on its own.
-  client.on('error', () => undefined)
+  client.on('error', (error) => void (lastError = error))
   try {
     await client.connect()
     await client.ping()
   } catch (error) {
     client.disconnect()
-    const reason = error instanceof Error ? error.message : String(error)
+    const cause = lastError ?? error
+    const reason = cause instanceof Error ? cause.message : String(cause)
     throw new RedisUnreachableError(`REDIS_URL: no Redis answers at ${where(url)} (${reason.split('\n')[0]})`)
   }
   const instanceId = randomUUID()
