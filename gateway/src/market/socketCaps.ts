@@ -122,32 +122,42 @@ export class RedisSocketCaps implements SocketCaps {
     return keys
   }
 
+  /** A socket's place, named by its instance so that the instances' socket numbers never meet. */
+  private memberOf(socketId: string): string {
+    return `${this.redis.instanceId}:${socketId}`
+  }
+
   async admit(peer: SocketPeer, socketId: string): Promise<boolean> {
     const keys = this.keysOf(peer)
-    const admitted = await this.client.socketCapAdmit(keys.length, ...keys, socketId, this.limits.connectionsPerAddress, this.limits.connectionsPerAccount, this.leaseMs)
-    if (admitted === 1) this.held.set(socketId, peer)
+    const member = this.memberOf(socketId)
+    const admitted = await this.client.socketCapAdmit(keys.length, ...keys, member, this.limits.connectionsPerAddress, this.limits.connectionsPerAccount, this.leaseMs)
+    if (admitted === 1) this.held.set(member, peer)
     return admitted === 1
   }
 
   release(peer: SocketPeer, socketId: string): void {
-    if (!this.held.delete(socketId)) return
+    this.releaseMember(peer, this.memberOf(socketId))
+  }
+
+  private releaseMember(peer: SocketPeer, member: string): void {
+    if (!this.held.delete(member)) return
     const pipeline = this.client.pipeline()
-    for (const key of this.keysOf(peer)) pipeline.zrem(key, socketId)
+    for (const key of this.keysOf(peer)) pipeline.zrem(key, member)
     pipeline.exec().catch(this.onError)
   }
 
   private renew(): void {
     if (this.held.size === 0) return
     const pipeline = this.client.pipeline() as unknown as CapCommands & { exec(): Promise<unknown> }
-    for (const [socketId, peer] of this.held) {
+    for (const [member, peer] of this.held) {
       const keys = this.keysOf(peer)
-      pipeline.socketCapRenew(keys.length, ...keys, this.leaseMs, ...keys.map(() => socketId))
+      pipeline.socketCapRenew(keys.length, ...keys, this.leaseMs, ...keys.map(() => member))
     }
     pipeline.exec().catch(this.onError)
   }
 
   close(): void {
     clearInterval(this.renewer)
-    for (const [socketId, peer] of [...this.held]) this.release(peer, socketId)
+    for (const [member, peer] of [...this.held]) this.releaseMember(peer, member)
   }
 }

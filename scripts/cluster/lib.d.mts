@@ -1,0 +1,25 @@
+export interface ClusterInstance {
+  readonly port: number
+  readonly url: string
+  /** the instance's latest console output */
+  readonly output: string
+  readonly running: boolean
+  kill(signal?: NodeJS.Signals): Promise<void>
+  start(): Promise<void>
+}
+
+export interface Cluster {
+  dir: string
+  /** the balancer's address */
+  url: string
+  databaseUrl: string
+  redisUrl: string
+  demoPassword: string
+  instances: ClusterInstance[]
+  stop(): Promise<void>
+}
+
+export function freePort(): Promise<number>
+export function postgresBin(): string | null
+export function clusterPrograms(): { programs: Record<'postgres' | 'redis' | 'haproxy', string | null>; missing: string[] }
+export function startCluster(options?: { instances?: number; env?: Record<string, string>; log?: (line: string) => void; staticDir?: string }): Promise<Cluster>
