@@ -3,6 +3,7 @@
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureInstalled, run, bin, root, findChromium, chromiumHelp } from './lib.mjs'
+import { clusterPrograms, startRedis } from './cluster/lib.mjs'
 
 ensureInstalled()
 
@@ -31,14 +32,48 @@ async function staticAndUnitChecks() {
   const vitestJson = join(reports, 'vitest.json')
   rmSync(vitestJson, { force: true })
   await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
-  if (existsSync(vitestJson)) {
-    const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
-    passed += r.numPassedTests ?? 0
-    // A suite that fails to load has no failed tests of its own; count it once.
-    failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
-  } else {
+  countVitest(vitestJson)
+  await clusterChecks()
+}
+
+/** Counts a Vitest JSON report into the totals; a run without one counts as one failure. */
+function countVitest(file) {
+  if (!existsSync(file)) {
     failed += 1
+    return
   }
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  passed += r.numPassedTests ?? 0
+  // A suite that fails to load has no failed tests of its own; count it once.
+  failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
+}
+
+/**
+ * With PostgreSQL, Redis and HAProxy installed: the market socket suite again with the feed shared
+ * through Redis, and the cluster tests (three instances behind the balancer). Without them, one
+ * line says what was skipped.
+ */
+async function clusterChecks() {
+  const { programs, missing } = clusterPrograms()
+  if (missing.length) {
+    console.log(`\nSkipped the shared-market socket suite and the cluster tests: ${missing.join(', ')} not installed (.ci/run installs them).`)
+    return
+  }
+  const redis = await startRedis(programs.redis)
+  try {
+    const socketsJson = join(reports, 'vitest-shared-market.json')
+    rmSync(socketsJson, { force: true })
+    await step('market socket tests with the feed shared through Redis', bin('vitest'), ['run', 'gateway/test/market.socket.test.ts', 'gateway/test/market.dev.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${socketsJson}`], {
+      NIMBREL_TEST_REDIS_URL: redis.url,
+    })
+    countVitest(socketsJson)
+  } finally {
+    redis.stop()
+  }
+  const clusterJson = join(reports, 'vitest-cluster.json')
+  rmSync(clusterJson, { force: true })
+  await step('cluster tests', bin('vitest'), ['run', '--config', 'vitest.cluster.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${clusterJson}`])
+  countVitest(clusterJson)
 }
 
 const chromium = findChromium()

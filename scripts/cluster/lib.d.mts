@@ -22,4 +22,5 @@ export interface Cluster {
 export function freePort(): Promise<number>
 export function postgresBin(): string | null
 export function clusterPrograms(): { programs: Record<'postgres' | 'redis' | 'haproxy', string | null>; missing: string[] }
+export function startRedis(program: string, dir?: string, log?: (line: string) => void): Promise<{ url: string; port: number; stop(): void }>
 export function startCluster(options?: { instances?: number; env?: Record<string, string>; log?: (line: string) => void; staticDir?: string }): Promise<Cluster>

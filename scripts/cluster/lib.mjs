@@ -135,10 +135,13 @@ function postgresIds() {
   return { uid, gid }
 }
 
-async function startRedis(program, dir, log) {
+/** A Redis on a free port that keeps nothing on disk. */
+export async function startRedis(program, dir = tmpdir(), log = () => undefined) {
   const port = await freePort()
   const child = spawn(program, ['--port', String(port), '--bind', LOOPBACK, '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: ['ignore', 'pipe', 'pipe'] })
   await waitForLine(child, /Ready to accept connections/, 'Redis')
+  child.stdout.resume()
+  child.stderr.resume()
   log(`Redis: listening on ${LOOPBACK}:${port}`)
   return { url: `redis://${LOOPBACK}:${port}`, port, child, stop: () => child.kill('SIGKILL') }
 }
