@@ -29,7 +29,8 @@ import identityRoutes from './routes/identity.ts'
 import marketRoutes from './routes/market.ts'
 import noticeRoutes from './routes/notices.ts'
 import pendingRoutes from './routes/pending.ts'
-import stakingRoutes, { type StakingOptions } from './routes/staking.ts'
+import stakingRoutes from './routes/staking.ts'
+import { stakingSettings, type StakingSettings } from './domain/staking/settings.ts'
 import transferRoutes, { type TransferOptions } from './routes/transfers.ts'
 import versionRoutes, { type VersionPluginOptions } from './routes/versions.ts'
 import walletRoutes from './routes/wallet.ts'
@@ -62,7 +63,7 @@ export interface GatewayOptions {
   /** Mining: the length of a mining day and how long rewards stay locked. */
   mining?: MiningOptions
   /** Unbonding period and reward era (NIMBREL_UNBONDING_SECONDS, NIMBREL_STAKING_ERA_SECONDS). */
-  staking?: StakingOptions
+  staking?: Partial<StakingSettings>
   /** 32-byte key for sealed secrets; defaults to the key file beside the database. */
   secretKey?: Buffer
   secretKeyFile?: string
@@ -107,6 +108,7 @@ const BODY_LIMIT = 256 * 1024
  */
 export function buildServer(options: GatewayOptions): FastifyInstance {
   const dev = options.dev ?? false
+  const stakingPaces = stakingSettings(options.staking ?? {}, dev)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -145,10 +147,10 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
     async function api(api) {
       await api.register(marketPlugin, { ...options.market, rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
       await api.register(identityRoutes)
-      await api.register(walletRoutes)
+      await api.register(walletRoutes, { staking: stakingPaces })
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
-      await api.register(stakingRoutes, options.staking ?? {})
+      await api.register(stakingRoutes, stakingPaces)
       await api.register(noticeRoutes)
       await api.register(authenticatorRoutes)
       await api.register(marketRoutes)

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, RouteGenericInterface, RouteShorthandOptions, preSerializationHookHandler } from 'fastify'
 import { Type, type TSchema } from 'typebox'
+import Compile, { type Validator } from 'typebox/compile'
 import Value from 'typebox/value'
 import type { Endpoint, ReplyOf } from '../../../contract/endpoint.ts'
 import { Codes, fail, type Envelope } from './envelope.ts'
@@ -40,19 +41,25 @@ function checkedEnvelopeOf(reply: TSchema): TSchema {
   return Type.Object({ code: Type.Integer(), data: Type.Union([reply, Type.Null()]), msg: Type.String() })
 }
 
-/** What a reply carries that its shape leaves out or gets wrong; empty when it fits. */
-export function replyMisfit(envelope: TSchema, payload: unknown): string {
-  const sent = JSON.parse(JSON.stringify(payload)) as unknown
-  const wrong = [...Value.Errors(envelope, sent)].map((error) => `${error.instancePath || '/'} ${error.message}`)
-  if (wrong.length) return wrong.slice(0, 3).join('; ')
-  const kept = JSON.stringify(Value.Clean(envelope, structuredClone(sent)))
-  return kept === JSON.stringify(sent) ? '' : `fields outside the reply shape: sent ${JSON.stringify(sent).slice(0, 300)}, shape keeps ${kept.slice(0, 300)}`
+/** What a reply carries that its shape leaves out or gets wrong, as JSON would carry it; empty when it fits. */
+function replyMisfit(envelope: TSchema, check: Validator, payload: unknown): string {
+  const text = JSON.stringify(payload)
+  const sent = JSON.parse(text) as unknown
+  if (!check.Check(sent)) {
+    return [...Value.Errors(envelope, sent)]
+      .slice(0, 3)
+      .map((error) => `${error.instancePath || '/'} ${error.message}`)
+      .join('; ')
+  }
+  const kept = JSON.stringify(Value.Clean(envelope, sent))
+  return kept === text ? '' : `fields outside the reply shape: sent ${text.slice(0, 300)}, shape keeps ${kept.slice(0, 300)}`
 }
 
 function replyCheck(endpoint: Endpoint): preSerializationHookHandler<unknown> {
   const envelope = checkedEnvelopeOf(endpoint.reply)
+  const check = Compile(envelope)
   return async (request, reply, payload) => {
-    const misfit = reply.statusCode === 200 ? replyMisfit(envelope, payload) : ''
+    const misfit = reply.statusCode === 200 ? replyMisfit(envelope, check, payload) : ''
     if (!misfit) return payload
     request.log.error({ path: endpoint.path, misfit }, 'a reply leaves its endpoint shape')
     return fail(`The reply of ${endpoint.path} leaves its shape: ${misfit}`, Codes.serverError)

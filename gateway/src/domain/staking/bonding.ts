@@ -9,7 +9,7 @@ import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { positiveAmount, stakingAccount, stakingCoin, stakingCoinOfAddress } from './accounts.ts'
 import { blockAt } from './chain.ts'
 import { catchUp } from './rewards.ts'
-import { settingsOf } from './settings.ts'
+import type { StakingSettings } from './settings.ts'
 import { nominationCount, replaceNominations, validatorsByAddresses } from './validators.ts'
 
 /**
@@ -62,11 +62,11 @@ function takeForcedReply(db: Db, userId: number, symbolId: number): number | und
 }
 
 /** Answers which kind of bond applies to this amount; refuses an amount the account cannot cover. */
-export function bondType(db: Db, form: Omit<BondForm, 'ctype' | 'stakingtype' | 'validators'>): number {
+export function bondType(db: Db, form: Omit<BondForm, 'ctype' | 'stakingtype' | 'validators'>, paces: StakingSettings): number {
   const coin = stakingCoinOfAddress(db, form.userId, form.userAddressDotId)
   const units = positiveAmount(form.amount, coin)
   return db.transaction(() => {
-    catchUp(db, form.userId, coin.id, form.now)
+    catchUp(db, form.userId, coin.id, form.now, paces)
     const balances = balancesOf(db, form.userId, coin.id)
     if (units > toUnits(balances.available, coin.decimals)) throw new InsufficientBalanceError()
     stakingAccount(db, form.userId, coin.id, form.now)
@@ -91,7 +91,7 @@ export interface PlacedBond {
  * (they replace the nominations whenever given), and the amount moves from
  * `available` to `bonded` in the same transaction as its history row.
  */
-export function placeBond(db: Db, form: BondForm): PlacedBond {
+export function placeBond(db: Db, form: BondForm, paces: StakingSettings): PlacedBond {
   const coin = stakingCoinOfAddress(db, form.userId, form.userAddressDotId)
   const units = positiveAmount(form.amount, coin)
   const amount = fromUnits(units, coin.decimals)
@@ -106,7 +106,7 @@ export function placeBond(db: Db, form: BondForm): PlacedBond {
     if (!stakingTypeAllowed(type, form.stakingtype)) throw new ApiError('This bond must be sent with stakingtype 1')
     if (type === BondType.chooseValidators && validators.length === 0) throw new ApiError('Please choose validators')
 
-    catchUp(db, form.userId, coin.id, form.now)
+    catchUp(db, form.userId, coin.id, form.now, paces)
     const own = ownAddress(db, form.userId, coin.id)!
     const historyId = recordHistory(db, {
       userId: form.userId,
@@ -142,12 +142,12 @@ export interface UnbondRequest {
 }
 
 /** Starts unbonding: `bonded` → `unbonding` now, redeemable once the unbonding period has passed. */
-export function unbond(db: Db, request: UnbondRequest): { historyId: number; amount: string; releaseAt: number; bonded: string; unbonding: string } {
+export function unbond(db: Db, request: UnbondRequest, paces: StakingSettings): { historyId: number; amount: string; releaseAt: number; bonded: string; unbonding: string } {
   const coin = stakingCoin(db, request.symbolId)
   const amount = fromUnits(positiveAmount(request.amount, coin), coin.decimals)
-  const releaseAt = request.now + settingsOf(db).unbondingMs
+  const releaseAt = request.now + paces.unbondingMs
   return db.transaction(() => {
-    catchUp(db, request.userId, coin.id, request.now)
+    catchUp(db, request.userId, coin.id, request.now, paces)
     const own = ownAddress(db, request.userId, coin.id)
     if (!own) throw new ApiError('Unknown coin')
     const historyId = recordHistory(db, {
@@ -178,10 +178,10 @@ export function unbond(db: Db, request: UnbondRequest): { historyId: number; amo
 }
 
 /** Brings everything that has finished unbonding back to `available` and completes those unbonds. */
-export function redeemUnbonded(db: Db, userId: number, symbolId: number, now: number): { amount: string; available: string } {
+export function redeemUnbonded(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): { amount: string; available: string } {
   const coin = stakingCoin(db, symbolId)
   return db.transaction(() => {
-    catchUp(db, userId, coin.id, now)
+    catchUp(db, userId, coin.id, now, paces)
     const chunks = stmt(
       db,
       'SELECT id, history_id, amount FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NOT NULL AND redeemed_at IS NULL ORDER BY id',

@@ -6,7 +6,7 @@ import { displayTime } from '../displayTime.ts'
 import { HistoryStatus } from '../money/history.ts'
 import { positiveAmount, STAKING_COINS, stakingAccount, stakingCoin } from './accounts.ts'
 import { blockAt } from './chain.ts'
-import { settingsOf } from './settings.ts'
+import type { StakingSettings } from './settings.ts'
 import { nominatedValidators } from './validators.ts'
 
 /** Kinds of reward row: a reward paid, or rewards withdrawn to the available balance. */
@@ -36,8 +36,7 @@ function releaseDue(db: Db, userId: number, symbolId: number, now: number): void
   }
 }
 
-function payRewards(db: Db, userId: number, symbolId: number, now: number): void {
-  const { eraMs } = settingsOf(db)
+function payRewards(db: Db, userId: number, symbolId: number, now: number, { eraMs }: StakingSettings): void {
   const account = stakingAccount(db, userId, symbolId, now)
   const eras = Math.floor((now - account.rewarded_until) / eraMs)
   if (eras <= 0) return
@@ -75,10 +74,10 @@ function payRewards(db: Db, userId: number, symbolId: number, now: number): void
  * pays its reward. Runs before anything reads or changes staking figures, so
  * each era is paid on the amount that was bonded during it.
  */
-export function catchUp(db: Db, userId: number, symbolId: number, now: number): void {
+export function catchUp(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): void {
   db.transaction(() => {
     releaseDue(db, userId, symbolId, now)
-    payRewards(db, userId, symbolId, now)
+    payRewards(db, userId, symbolId, now, paces)
   })()
 }
 
@@ -90,12 +89,12 @@ export interface WithdrawRewardRequest {
 }
 
 /** Moves rewards to the available balance; never more than the rewards held. */
-export function withdrawReward(db: Db, request: WithdrawRewardRequest): { amount: string; latestRewards: string; available: string } {
+export function withdrawReward(db: Db, request: WithdrawRewardRequest, paces: StakingSettings): { amount: string; latestRewards: string; available: string } {
   const coin = stakingCoin(db, request.symbolId)
   const units = positiveAmount(request.amount, coin)
   const amount = fromUnits(units, coin.decimals)
   return db.transaction(() => {
-    catchUp(db, request.userId, coin.id, request.now)
+    catchUp(db, request.userId, coin.id, request.now, paces)
     const moved = move(db, request.userId, coin.id, amount, 'rewards', 'available', 'rewards withdrawn', { now: request.now })
     stmt(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       request.userId,
@@ -190,21 +189,21 @@ export function rewardChart(db: Db, userId: number, symbolId: number, type: numb
 }
 
 /** For the balance endpoint: staking figures are brought up to now before they are read; other coins have none. */
-export function catchUpIfStaked(db: Db, userId: number, symbolId: number, now: number): void {
+export function catchUpIfStaked(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): void {
   const symbol = stmt(db, 'SELECT symbol FROM symbols WHERE id = ?').pluck().get(symbolId) as string | undefined
-  if (symbol && STAKING_COINS.includes(symbol)) catchUp(db, userId, symbolId, now)
+  if (symbol && STAKING_COINS.includes(symbol)) catchUp(db, userId, symbolId, now, paces)
 }
 
 /** The reward history page of the redeem and rewards screens, after paying what is due. */
-export function rewardHistory(db: Db, userId: number, query: { page: number; size: number; type: number; symbolId: number }, now: number) {
+export function rewardHistory(db: Db, userId: number, query: { page: number; size: number; type: number; symbolId: number }, now: number, paces: StakingSettings) {
   const coin = stakingCoin(db, query.symbolId)
-  catchUp(db, userId, coin.id, now)
+  catchUp(db, userId, coin.id, now, paces)
   return rewardPage(db, userId, coin.id, query.type, query.page, query.size, now)
 }
 
 /** The reward chart's points, after paying what is due. */
-export function rewardChartOf(db: Db, userId: number, query: { type: number; symbolId: number }, now: number): { chartData: ChartPoint[] } {
+export function rewardChartOf(db: Db, userId: number, query: { type: number; symbolId: number }, now: number, paces: StakingSettings): { chartData: ChartPoint[] } {
   const coin = stakingCoin(db, query.symbolId)
-  catchUp(db, userId, coin.id, now)
+  catchUp(db, userId, coin.id, now, paces)
   return { chartData: rewardChart(db, userId, coin.id, query.type, now) }
 }

@@ -1,5 +1,3 @@
-import type { Db } from '../../db/index.ts'
-
 /**
  * The two paces of staking: how long unbonded funds wait before they can be
  * redeemed, and how often rewards are paid (one era). Each era pays a day's
@@ -20,15 +18,4 @@ export const DEVELOPMENT_SETTINGS: Readonly<StakingSettings> = Object.freeze({ u
 /** The paces in force: what the settings give, the rest from the defaults (short ones on a development gateway). */
 export function stakingSettings(given: Partial<StakingSettings>, dev: boolean): StakingSettings {
   return { ...(dev ? DEVELOPMENT_SETTINGS : PRODUCTION_SETTINGS), ...given }
-}
-
-const configured = new WeakMap<Db, StakingSettings>()
-
-/** Set once by the staking routes; the balance endpoint reads the same paces through `settingsOf`. */
-export function configureStaking(db: Db, settings: StakingSettings): void {
-  configured.set(db, { ...settings })
-}
-
-export function settingsOf(db: Db): StakingSettings {
-  return configured.get(db) ?? PRODUCTION_SETTINGS
 }
