@@ -48,7 +48,7 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
  * and client), NIMBREL_ACCOUNT_BUDGETS (off to disable), NIMBREL_MAIL_PER_ACCOUNT,
  * NIMBREL_CODE_GUESSES_PER_ACCOUNT and NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT (per
  * account and hour), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
- * SMTP_FROM. NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
+ * SMTP_FROM, DATABASE_URL (postgres://…; unset means the SQLite file). NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
  * are read by the market plugin.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
@@ -59,6 +59,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
     host: env.HOST?.trim() || '127.0.0.1',
     options: {
       dbFile: env.NIMBREL_DB ? resolve(env.NIMBREL_DB) : resolve(repoRoot, 'data/gateway.db'),
+      databaseUrl: env.DATABASE_URL?.trim() || undefined,
       dev: flag(env.NIMBREL_DEV),
       staticDir: env.NIMBREL_STATIC ? resolve(env.NIMBREL_STATIC) : resolve(repoRoot, 'dist'),
       publicUrl: env.NIMBREL_PUBLIC_URL?.trim() || undefined,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Secret, TOTP } from 'otpauth'
 import { signUp, startGateway, wrongCode, type Account, type TestGateway } from './helpers.ts'
+import { scalar } from '../src/db/query.ts'
 
 let gw: TestGateway
 beforeAll(async () => {
@@ -13,7 +14,7 @@ const setVerify = (account: Account, type: number) => gw.post('user/receiveAndSe
 const verify = (account: Account, code: string, tag = 'google') => gw.post('user/receiveAndSend/verifyCode', { email: account.email, code, tag }, account.token)
 const codeAt = (key: string, timestamp: number) => new TOTP({ secret: Secret.fromBase32(key), algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp })
 const storedSecret = (account: Account) =>
-  gw.app.db.prepare('SELECT google_secret_sealed FROM users WHERE email = ?').pluck().get(account.email) as string | null
+  await scalar(gw.app.db, 'SELECT google_secret_sealed FROM users WHERE email = ?', account.email) as string | null
 
 describe('the authenticator key', () => {
   it('is a 160-bit base32 secret per account, kept sealed and the same until the factor is turned off', async () => {

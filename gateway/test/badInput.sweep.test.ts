@@ -7,12 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allEndpoints } from '../../contract/index.ts'
 import { badRequests, type BadRequest } from './badInputs.ts'
 import { appHeaders, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { column } from '../src/db/query.ts'
 
 /** Every table's rows, in rowid order, as one text. */
-function dump(file: string): Record<string, unknown[]> {
+async function dump(file: string): Promise<Record<string, unknown[]>> {
   const db = new Database(file, { readonly: true })
   try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+    const tables = await column(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name") as string[]
     return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t.replaceAll('"', '""')}"`).raw().all()]))
   } finally {
     db.close()
@@ -58,7 +59,7 @@ describe('bad input to every endpoint of the contract', () => {
   })
 
   it.each(cases.map((c) => [c.endpoint.method, c.endpoint.path, c.requests] as const))('%s %s refuses every bad request and changes nothing', async (_method, _path, requests) => {
-    const before = dump(gw.dbFile)
+    const before = await dump(gw.dbFile)
     const wrong: string[] = []
     for (const request of requests) {
       // A request that need not fail is a proper call of an endpoint that reads no input (a
@@ -71,6 +72,6 @@ describe('bad input to every endpoint of the contract', () => {
       }
     }
     expect(wrong).toEqual([])
-    expect(dump(gw.dbFile)).toEqual(before)
+    expect(await dump(gw.dbFile)).toEqual(before)
   })
 })

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+import { scalar, exec } from '../src/db/query.ts'
 
 const FIL = 2
 const DAY_MS = 1000
@@ -27,8 +28,8 @@ const buy = (account: Account, productId: number, amount: string, symbolId = FIL
   gw.post('user/fileCoin/buyingFileCoinProductStaking', { productId, amount, symbolId }, account.token)
 const orders = (account: Account) => gw.post('user/fileCoin/getClientFileCoinOrderList', { num: 0, symbol: 'FIL', pageSize: 10 }, account.token)
 const history = async (account: Account) => (await gw.get('user/txHistory/getTxHistory', { page: 1, size: 50, symbolId: FIL }, account.token)).data.historys
-const units = (productId: number) => gw.app.db.prepare('SELECT available_units FROM fil_products WHERE id = ?').pluck().get(productId) as string
-const setUnits = (productId: number, value: string) => gw.app.db.prepare('UPDATE fil_products SET available_units = ? WHERE id = ?').run(value, productId)
+const units = (productId: number) => await scalar(gw.app.db, 'SELECT available_units FROM fil_products WHERE id = ?', productId) as string
+const setUnits = (productId: number, value: string) => await exec(gw.app.db, 'UPDATE fil_products SET available_units = ? WHERE id = ?', value, productId)
 
 describe('the offer', () => {
   it('lists the products with their rate in percent, and one product with its rate as a fraction', async () => {
@@ -104,7 +105,7 @@ describe('a purchase', () => {
   })
 
   it('sells exactly the units left when 20 buyers race for the last 5', async () => {
-    const buyers = await Promise.all(Array.from({ length: 20 }, () => funded('3')))
+    const buyers = await Promise.all(Array.from({ length: 20 }, async () => await funded('3')))
     setUnits(P180, '5')
     const replies = await Promise.all(buyers.map((b) => buy(b, P180, '1')))
     const bought = replies.filter((r) => r.code === 0 && r.data.code === 200)
@@ -115,10 +116,7 @@ describe('a purchase', () => {
     expect(balances.filter((b) => b === '2')).toHaveLength(5)
     expect(balances.filter((b) => b === '3')).toHaveLength(15)
     const ids = buyers.map((b) => b.email)
-    const orderCount = gw.app.db
-      .prepare(`SELECT COUNT(*) FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE o.product_id = ? AND u.email IN (${ids.map(() => '?').join(',')})`)
-      .pluck()
-      .get(P180, ...ids)
+    const orderCount = await scalar(gw.app.db, `SELECT COUNT(*) FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE o.product_id = ? AND u.email IN (${ids.map(() => '?').join(',')})`, P180, ...ids)
     expect(orderCount).toBe(5)
   })
 })

@@ -118,7 +118,7 @@ export async function signUp(gw: TestGateway, email = `user${++counter}.${Date.n
   const code = await outboxCode(gw, email)
   const created = await gw.post('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode, code })
   if (created.code !== 0) throw new Error(`createUser: ${created.msg}`)
-  return logIn(gw, email, password)
+  return await logIn(gw, email, password)
 }
 
 export async function logIn(gw: TestGateway, email: string, password: string): Promise<Account> {

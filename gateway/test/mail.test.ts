@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type Server, type Socket } from 'node:net'
 import { formatMessage, sendSmtp } from '../src/mail/smtp.ts'
 import { startGateway, type TestGateway } from './helpers.ts'
+import { one } from '../src/db/query.ts'
 
 interface Received {
   commands: string[]
@@ -87,7 +88,7 @@ describe('SMTP client', () => {
   it('reports a refusal', async () => {
     const smtp = await fakeSmtp({ refuseRcpt: true })
     cleanups.push(smtp.close)
-    await expect(sendSmtp({ host: '127.0.0.1', port: smtp.port, secure: false, from: 'a@b.co' }, { to: 'x@y.co', subject: 's', text: 't' })).rejects.toThrow(/RCPT TO refused: 550/)
+    await expect(await sendSmtp({ host: '127.0.0.1', port: smtp.port, secure: false, from: 'a@b.co' }, { to: 'x@y.co', subject: 's', text: 't' })).rejects.toThrow(/RCPT TO refused: 550/)
   })
 
   it('refuses header injection', () => {
@@ -95,7 +96,7 @@ describe('SMTP client', () => {
   })
 })
 
-describe('mail from the gateway', () => {
+describe('mail from the gateway', async () => {
   async function gatewayWith(smtpPort: number, dev = false): Promise<TestGateway> {
     const gw = await startGateway({ dev, mail: { smtp: { host: '127.0.0.1', port: smtpPort, secure: false, from: 'no-reply@nimbrel.app' } } })
     cleanups.push(gw.close)
@@ -110,7 +111,7 @@ describe('mail from the gateway', () => {
     const code = /verification code for creating your account is (\d{6})/.exec(smtp.received[0].data)![1]
     expect(gw.mailLog).toHaveLength(1)
     expect(gw.mailLog.join('\n')).not.toContain(code)
-    const outbox = gw.app.db.prepare('SELECT body, dev_code, delivery FROM outbox').get() as { body: string; dev_code: string | null; delivery: string }
+    const outbox = await one(gw.app.db, 'SELECT body, dev_code, delivery FROM outbox') as { body: string; dev_code: string | null; delivery: string }
     expect(outbox).toMatchObject({ dev_code: null, delivery: 'smtp' })
     expect(outbox.body).not.toContain(code)
     const created = await gw.post('user/user/createUser', { email: 'carol@example.com', pwd: 'abc123', loginPswd: 'abc123', pswdHint: '', inviteCode: '', code })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startMarketGateway, type MarketGateway } from './marketHarness.ts'
+import { one } from '../src/db/query.ts'
 
 interface Row {
   id: number
@@ -72,7 +73,7 @@ describe('market list', () => {
 
   it('is unchanged after SQL-looking searches', async () => {
     expect((await market('')).map((row) => row.name)).toEqual(ALL_PAIRS)
-    expect(gateway.db.prepare('SELECT count(*) AS n FROM market_pairs').get()).toEqual({ n: ALL_PAIRS.length })
+    expect(await one(gateway.db, 'SELECT count(*) AS n FROM market_pairs')).toEqual({ n: ALL_PAIRS.length })
   })
 
   it('refuses a search text that is too long, and an unknown list type', async () => {

@@ -8,7 +8,7 @@ const dir = mkdtempSync(join(tmpdir(), 'nimbrel-pairs-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 async function listedWith(pairs: number | undefined): Promise<string[]> {
-  const app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, market: { pairs } })
+  const app = await buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, market: { pairs } })
   try {
     const reply = await app.inject({ method: 'GET', url: '/api/symbols/symbols/get_list_watch?type=0&symbol=' })
     return (reply.json() as { data: Array<{ name: string }> }).data.map((row) => row.name)

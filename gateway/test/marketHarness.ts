@@ -10,6 +10,7 @@ import type { VersionPluginOptions } from '../src/routes/versions.ts'
 import { buildServer } from '../src/server.ts'
 import { issueSession } from '../src/domain/identity/sessions.ts'
 import { createAccount } from '../src/domain/identity/users.ts'
+import { contextOf } from '../src/http/context.ts'
 
 export interface MarketGateway {
   app: FastifyInstance
@@ -30,7 +31,7 @@ export async function startMarketGateway(
   options: { marketRate?: number; pingInterval?: number; version?: VersionPluginOptions } = {},
 ): Promise<MarketGateway> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-market-'))
-  const app = buildServer({
+  const app = await buildServer({
     dbFile: join(dir, 'gateway.db'),
     rateLimit: false,
     marketRate: options.marketRate,
@@ -57,8 +58,8 @@ export async function startMarketGateway(
     api,
     ws: `ws://127.0.0.1:${port}/api/ws/ws`,
     signIn(email) {
-      const userId = createAccount(db, { email, passwordHash: unusablePasswordHash }, Date.now())
-      return issueSession(db, userId, Date.now()).tokens.access_token
+      const userId = await createAccount({ ...contextOf(app), now: Date.now() }, { email, passwordHash: unusablePasswordHash })
+      return (await issueSession({ ...contextOf(app), now: Date.now() }, userId)).tokens.access_token
     },
     async get(path, token) {
       const reply = await fetch(`${api}/${path}`, { headers: headers(token) })

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, startGateway } from './helpers.ts'
+import { column } from '../src/db/query.ts'
 
 describe('secrets at rest', () => {
   it('keeps no password, token, code, fingerprint credential or phrase in the clear in the database file', async () => {
@@ -56,7 +57,7 @@ describe('hostile input', () => {
   ])('in the %s request changes nothing', async (_name, path, form) => {
     const gw = await startGateway()
     try {
-      const tables = () => gw.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()
+      const tables = async () => await column(gw.app.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       const counts = () => gw.app.db.prepare('SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM sessions), (SELECT count(*) FROM ledger)').raw().get()
       const [tablesBefore, countsBefore] = [tables(), counts()]
       const reply = await gw.post(path, form)

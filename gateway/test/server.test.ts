@@ -7,6 +7,7 @@ import { pendingPaths } from '../src/routes/pending.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { settingsFromEnv } from '../src/settings.ts'
 import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { scalar, column } from '../src/db/query.ts'
 
 let gw: TestGateway
 let dist: string
@@ -132,15 +133,15 @@ describe('database file', () => {
       const second = await startGateway({ dir })
       try {
         expect(journal).toBe('wal')
-        const applied = second.app.db.prepare('SELECT name FROM migrations ORDER BY name').pluck().all()
+        const applied = await column(second.app.db, 'SELECT name FROM migrations ORDER BY name')
         expect(applied).toEqual(migrationFiles())
         expect(applied[0]).toBe('0001_core.sql')
         const again = await logIn(second, account.email, account.password)
         expect(again.userInfo.count).toBe(2)
         expect(addresses(await second.get('user/account/getUserAddressInfo', {}, again.token))).toEqual(before)
         expect((await second.get('user/transaction/stakingInfo', { symbolId: 1 }, again.token)).data.available).toBe('7.25')
-        expect(second.app.db.prepare('SELECT count(*) FROM users WHERE email_norm = ?').pluck().get(DEMO_EMAIL)).toBe(1)
-        expect(second.app.db.prepare('SELECT count(*) FROM symbols').pluck().get()).toBe(5)
+        expect(await scalar(second.app.db, 'SELECT count(*) FROM users WHERE email_norm = ?', DEMO_EMAIL)).toBe(1)
+        expect(await scalar(second.app.db, 'SELECT count(*) FROM symbols')).toBe(5)
       } finally {
         await second.close()
       }

@@ -12,6 +12,7 @@ import { applySimulatedPairCount } from './simulatedPairs.ts'
 import { MarketSimulator } from './simulator.ts'
 import { attachMarketSocket } from './socket.ts'
 import { createWatchlist, type Watchlist } from './watchlist.ts'
+import { contextOf } from '../http/context.ts'
 
 export interface MarketPluginOptions {
   /** frames per second per subscribed pair and channel (setting NIMBREL_MARKET_RATE; default 1) */
@@ -85,24 +86,33 @@ export default fp<MarketPluginOptions>(
     for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
     const now = options.now ?? Date.now
-    applySimulatedPairCount(app.db, pairCount)
+    await applySimulatedPairCount(contextOf(app), pairCount)
     const simulator = new MarketSimulator(seed, historyLimit)
-    const hub = new MarketHub({ simulator, pairs: new PairDirectory(app.db), rate, now, pingInterval, limits })
+    const pairs = new PairDirectory(app.db)
+    await pairs.reload()
+    const hub = new MarketHub({ simulator, pairs, rate, now, pingInterval, limits })
     hubs.set(app.server, hub)
     app.addHook('onClose', async () => hub.close())
 
     const observer = app.dev ? new MarketSocketObserver() : null
-    app.decorate('market', { hub, simulator, watchlist: createWatchlist(app.db, simulator, now), observer })
+    app.decorate('market', { hub, simulator, watchlist: createWatchlist(simulator, now), observer })
     app.route({
       method: 'GET',
       url: '/ws/ws',
       // A plain GET of the socket's address gets the envelope, like any other refused request.
       handler: async (_request, reply) => reply.code(200).send(fail('This address takes websocket connections only')),
-      wsHandler: (socket, request) => {
+      wsHandler: async (socket, request) => {
         observer?.watch(socket)
         // The socket needs no login; a signed-in upgrade is also counted against its account.
-        const session = findByAccessToken(app.db, accessTokenOf(request), now())
-        attachMarketSocket(hub, socket, { address: request.ip, userId: session?.userId ?? null }, request.log)
+        let userId: number | null = null
+        try {
+          userId = (await findByAccessToken({ ...contextOf(app), now: now() }, accessTokenOf(request)))?.userId ?? null
+        } catch (err) {
+          request.log.warn({ err }, 'market socket: session lookup failed')
+          socket.close(1011, 'Service unavailable')
+          return
+        }
+        attachMarketSocket(hub, socket, { address: request.ip, userId }, request.log)
       },
     })
   },

@@ -6,6 +6,7 @@ import { configureStaking, stakingSettingsFromEnv, type StakingSettings } from '
 import { validatorList } from '../domain/staking/validators.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
+import { contextOf } from '../http/context.ts'
 
 export type StakingOptions = Partial<StakingSettings>
 
@@ -15,16 +16,15 @@ export type StakingOptions = Partial<StakingSettings>
  * validators to nominate.
  */
 export default async function stakingRoutes(app: FastifyInstance, options: StakingOptions): Promise<void> {
-  const { db } = app
   const signedIn = { preHandler: app.authenticate }
-  configureStaking(db, { ...stakingSettingsFromEnv(process.env, app.dev), ...options })
+  configureStaking(contextOf(app), { ...stakingSettingsFromEnv(process.env, app.dev), ...options })
 
-  serve(app, staking.getBondType, signedIn, async (request) => ok(bondType(db, { ...request.body, userId: request.userId, now: app.now() })))
-  serve(app, staking.bond, signedIn, async (request) => ok(placeBond(db, { validators: '', ...request.body, userId: request.userId, now: app.now() })))
-  serve(app, staking.unbondFunds, signedIn, async (request) => ok(unbond(db, { ...request.body, userId: request.userId, now: app.now() })))
-  serve(app, staking.redeemFunds, signedIn, async (request) => ok(redeemUnbonded(db, request.userId, request.body.symbolId, app.now())))
-  serve(app, staking.withdrawReward, signedIn, async (request) => ok(withdrawReward(db, { ...request.body, userId: request.userId, now: app.now() })))
-  serve(app, staking.listUserDotTransactions, signedIn, async (request) => ok(rewardHistory(db, request.userId, request.query, app.now())))
-  serve(app, staking.listUserDotTransactionsChart, signedIn, async (request) => ok(rewardChartOf(db, request.userId, request.query, app.now())))
-  serve(app, staking.getValidators, signedIn, async (request) => ok(validatorList(db, request.userId, request.body)))
+  serve(app, staking.getBondType, signedIn, async (request) => ok(await bondType(contextOf(app), { ...request.body, userId: request.userId, now: app.now() })))
+  serve(app, staking.bond, signedIn, async (request) => ok(await placeBond(contextOf(app), { validators: '', ...request.body, userId: request.userId, now: app.now() })))
+  serve(app, staking.unbondFunds, signedIn, async (request) => ok(await unbond(contextOf(app), { ...request.body, userId: request.userId, now: app.now() })))
+  serve(app, staking.redeemFunds, signedIn, async (request) => ok(await redeemUnbonded(contextOf(app), request.userId, request.body.symbolId)))
+  serve(app, staking.withdrawReward, signedIn, async (request) => ok(await withdrawReward(contextOf(app), { ...request.body, userId: request.userId, now: app.now() })))
+  serve(app, staking.listUserDotTransactions, signedIn, async (request) => ok(await rewardHistory(contextOf(app), request.userId, request.query)))
+  serve(app, staking.listUserDotTransactionsChart, signedIn, async (request) => ok(await rewardChartOf(contextOf(app), request.userId, request.query)))
+  serve(app, staking.getValidators, signedIn, async (request) => ok(await validatorList(contextOf(app), request.userId, request.body)))
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { type DomainContext } from '../context.ts'
 
 /**
  * The two paces of staking: how long unbonded funds wait before they can be
@@ -36,10 +37,12 @@ export function stakingSettingsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): St
 const configured = new WeakMap<Db, StakingSettings>()
 
 /** Set once by the staking routes; the balance endpoint reads the same paces through `settingsOf`. */
-export function configureStaking(db: Db, settings: StakingSettings): void {
+export function configureStaking(ctx: DomainContext, settings: StakingSettings): void {
+  const { db } = ctx
   configured.set(db, { ...settings })
 }
 
-export function settingsOf(db: Db): StakingSettings {
+export function settingsOf(ctx: DomainContext): StakingSettings {
+  const { db } = ctx
   return configured.get(db) ?? PRODUCTION_SETTINGS
 }
