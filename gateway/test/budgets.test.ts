@@ -153,13 +153,13 @@ describe('mails per account', () => {
     const gw = await hardened()
     try {
       const outbox = async () => await scalar(gw.app.db, 'SELECT count(*) FROM outbox WHERE email_norm = ?', DEMO_EMAIL.toLowerCase())
-      const before = outbox() as number
+      const before = Number(await outbox())
       const replies = await Promise.all(
         Array.from({ length: 15 }, (_, i) => postFrom(gw, source(i), 'user/user/emailCodeForForgetEmail', { email: DEMO_EMAIL })),
       )
       const sent = replies.filter((r) => r.code === 0).length
       expect(sent).toBe(defaultAccountBudgets.mailsPerHour)
-      expect(outbox()).toBe(before + sent)
+      expect(await outbox()).toBe(before + sent)
       for (const reply of replies.filter((r) => r.code !== 0)) {
         expect(reply).toMatchObject({ code: 1, data: null, msg: expect.stringMatching(/^Too many verification codes have been sent to this email, please try again in \d+ minutes$/) })
       }

@@ -28,8 +28,8 @@ const buy = (account: Account, productId: number, amount: string, symbolId = FIL
   gw.post('user/fileCoin/buyingFileCoinProductStaking', { productId, amount, symbolId }, account.token)
 const orders = (account: Account) => gw.post('user/fileCoin/getClientFileCoinOrderList', { num: 0, symbol: 'FIL', pageSize: 10 }, account.token)
 const history = async (account: Account) => (await gw.get('user/txHistory/getTxHistory', { page: 1, size: 50, symbolId: FIL }, account.token)).data.historys
-const units = (productId: number) => await scalar(gw.app.db, 'SELECT available_units FROM fil_products WHERE id = ?', productId) as string
-const setUnits = (productId: number, value: string) => await exec(gw.app.db, 'UPDATE fil_products SET available_units = ? WHERE id = ?', value, productId)
+const units = async (productId: number) => await scalar(gw.app.db, 'SELECT available_units FROM fil_products WHERE id = ?', productId) as string
+const setUnits = async (productId: number, value: string) => await exec(gw.app.db, 'UPDATE fil_products SET available_units = ? WHERE id = ?', value, productId)
 
 describe('the offer', () => {
   it('lists the products with their rate in percent, and one product with its rate as a fraction', async () => {
@@ -69,7 +69,7 @@ describe('a purchase', () => {
       else expect(reply.msg, what).toMatch(expected.msg)
     }
     expect(await available(account)).toBe('100')
-    expect(units(P30)).toBe('5000')
+    expect(await units(P30)).toBe('5000')
     expect((await orders(account)).data).toEqual([])
     expect(await history(account)).toEqual([])
   })
@@ -77,11 +77,11 @@ describe('a purchase', () => {
   it('takes the amount and the units exactly, records a Buy row and an order only its buyer sees', async () => {
     const buyer = await funded('86.25')
     const other = await funded('10')
-    const before = units(P90)
+    const before = await units(P90)
     const reply = await buy(buyer, P90, '50.123456789')
     expect(reply).toMatchObject({ code: 0, data: { code: 200 } })
     expect(await available(buyer)).toBe('36.126543211')
-    expect(units(P90)).toBe((Number(before) - 50.123456789).toFixed(9))
+    expect(await units(P90)).toBe((Number(before) - 50.123456789).toFixed(9))
 
     const [row] = await history(buyer)
     expect(row).toMatchObject({ ctype: 3, direction: 'out', amount: '50.123456789', status: 1 })
@@ -105,13 +105,13 @@ describe('a purchase', () => {
   })
 
   it('sells exactly the units left when 20 buyers race for the last 5', async () => {
-    const buyers = await Promise.all(Array.from({ length: 20 }, async () => await funded('3')))
-    setUnits(P180, '5')
+    const buyers = await Promise.all(Array.from({ length: 20 }, () => funded('3')))
+    await setUnits(P180, '5')
     const replies = await Promise.all(buyers.map((b) => buy(b, P180, '1')))
     const bought = replies.filter((r) => r.code === 0 && r.data.code === 200)
     expect(bought).toHaveLength(5)
     expect(replies.filter((r) => r.code === 0 && r.data.code === 500)).toHaveLength(15)
-    expect(units(P180)).toBe('0')
+    expect(await units(P180)).toBe('0')
     const balances = await Promise.all(buyers.map(available))
     expect(balances.filter((b) => b === '2')).toHaveLength(5)
     expect(balances.filter((b) => b === '3')).toHaveLength(15)
@@ -123,7 +123,7 @@ describe('a purchase', () => {
 
 describe('an order over its term', () => {
   it('accrues day by day, releases every 90 days and redeems principal plus interest exactly', async () => {
-    setUnits(P180, '1000')
+    await setUnits(P180, '1000')
     const account = await funded('1000')
     expect((await buy(account, P180, '333.3')).data.code).toBe(200)
     // 15 % of 333.3 over 180 days is 49.995.

@@ -72,7 +72,7 @@ describe('market socket abuse', () => {
       const sockets = await Promise.all([1, 2, 3, 4].map(() => openSocket(gw, '127.0.0.1')))
       const before = process.memoryUsage().arrayBuffers
       const perSocket = 8 * 1024 * 1024
-      await Promise.all(sockets.map(async (socket) => await streamFrame(socket, perSocket)))
+      await Promise.all(sockets.map((socket) => streamFrame(socket, perSocket)))
       // Bounded wait: a gateway that buffers the frame keeps the socket open.
       const closedAll = await Promise.all(sockets.map((socket) => closed(socket, 2000)))
       const grown = process.memoryUsage().arrayBuffers - before

@@ -66,7 +66,7 @@ describe('account creation', () => {
   })
 })
 
-describe('e-mailed codes', async () => {
+describe('e-mailed codes', () => {
   async function freshCode(email: string) {
     await gw.post('user/user/emailCode', { email })
     return await outboxCode(gw, email)

@@ -31,12 +31,12 @@ afterEach(async () => {
 
 const ledgerRows = async () => await all(db, 'SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id', userId)
 
-describe('ledger', async () => {
+describe('ledger', () => {
   it('writes one ledger row per change, with the balance after it', async () => {
     await credit(ctx, userId, 1, '10.5', 'deposit', { ref: 'tx-1' })
     await debit(ctx, userId, 1, '0.25', 'transfer')
     expect(await balancesOf(ctx, userId, 1)).toMatchObject({ available: '10.25', bonded: '0' })
-    expect(ledgerRows()).toEqual([
+    expect(await ledgerRows()).toEqual([
       { bucket: 'available', delta: '10.5', balance_after: '10.5', reason: 'deposit' },
       { bucket: 'available', delta: '-0.25', balance_after: '10.25', reason: 'transfer' },
     ])
@@ -47,7 +47,7 @@ describe('ledger', async () => {
     await expect(debit(ctx, userId, 1, '1.0000000001', 'transfer')).rejects.toThrow(InsufficientBalanceError)
     await expect(move(ctx, userId, 1, '2', 'available', 'bonded', 'bond')).rejects.toThrow(InsufficientBalanceError)
     expect(await balancesOf(ctx, userId, 1)).toMatchObject({ available: '1', bonded: '0' })
-    expect(ledgerRows()).toHaveLength(1)
+    expect(await ledgerRows()).toHaveLength(1)
     expect((await debit(ctx, userId, 1, '1', 'transfer')).balance).toBe('0')
   })
 
@@ -59,19 +59,19 @@ describe('ledger', async () => {
 
   it('rolls a change back with the caller\'s transaction', async () => {
     await credit(ctx, userId, 1, '5', 'deposit')
-    expect(() =>
+    await expect(
       inTransaction(ctx, async (ctx) => {
         await debit(ctx, userId, 1, '2', 'order')
         throw new Error('order failed')
       }),
-    ).toThrow('order failed')
+    ).rejects.toThrow('order failed')
     expect((await balancesOf(ctx, userId, 1)).available).toBe('5')
-    expect(ledgerRows()).toHaveLength(1)
+    expect(await ledgerRows()).toHaveLength(1)
   })
 
   it.each(['0', '-1', '1e2', '0.00000000001', 'abc', ''])('refuses the amount "%s"', async (amount) => {
     await expect(credit(ctx, userId, 1, amount, 'deposit')).rejects.toThrow()
-    expect(ledgerRows()).toHaveLength(0)
+    expect(await ledgerRows()).toHaveLength(0)
   })
 
   it('refuses an unknown coin', async () => {

@@ -88,7 +88,7 @@ describe('SMTP client', () => {
   it('reports a refusal', async () => {
     const smtp = await fakeSmtp({ refuseRcpt: true })
     cleanups.push(smtp.close)
-    await expect(await sendSmtp({ host: '127.0.0.1', port: smtp.port, secure: false, from: 'a@b.co' }, { to: 'x@y.co', subject: 's', text: 't' })).rejects.toThrow(/RCPT TO refused: 550/)
+    await expect(sendSmtp({ host: '127.0.0.1', port: smtp.port, secure: false, from: 'a@b.co' }, { to: 'x@y.co', subject: 's', text: 't' })).rejects.toThrow(/RCPT TO refused: 550/)
   })
 
   it('refuses header injection', () => {
@@ -96,7 +96,7 @@ describe('SMTP client', () => {
   })
 })
 
-describe('mail from the gateway', async () => {
+describe('mail from the gateway', () => {
   async function gatewayWith(smtpPort: number, dev = false): Promise<TestGateway> {
     const gw = await startGateway({ dev, mail: { smtp: { host: '127.0.0.1', port: smtpPort, secure: false, from: 'no-reply@nimbrel.app' } } })
     cleanups.push(gw.close)

@@ -84,8 +84,8 @@ describe('market list', () => {
 
 describe('watchlists', () => {
   it('keeps each user to their own list', async () => {
-    const alice = gateway.signIn('alice@example.com')
-    const bob = gateway.signIn('bob@example.com')
+    const alice = await gateway.signIn('alice@example.com')
+    const bob = await gateway.signIn('bob@example.com')
     const [dot, btc, eth] = await Promise.all(['dot_usdt', 'btc_usdt', 'eth_usdt'].map(idOf))
 
     for (const symbolId of [dot, btc]) expect(await gateway.post(COLLECT, { symbolId, type: 0 }, alice)).toMatchObject({ code: 0, data: 1 })
@@ -116,7 +116,7 @@ describe('watchlists', () => {
     ['no pair', { type: 0 }],
     ['a pair id that is not a number', { symbolId: '1 OR 1=1', type: 0 }],
   ])('refuses to star %s and stores nothing', async (_case, body) => {
-    const carol = gateway.signIn(`carol-${Math.random()}@example.com`)
+    const carol = await gateway.signIn(`carol-${Math.random()}@example.com`)
     const reply = await gateway.post(COLLECT, body, carol)
     expect(reply.code).not.toBe(0)
     expect(reply.msg).not.toBe('')

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { eventually, MarketClient, startMarketGateway, type Frame, type MarketGateway } from './marketHarness.ts'
-import { count } from '../src/db/query.ts'
 
 const RATE = 20
 /** A short keep-alive period: the pings mark the time that passes while a test waits for nothing to come. */
@@ -20,7 +19,7 @@ const count = (frames: Frame[], channel: string, symbol: string, from = 0) =>
 const pings = (frames: Frame[], from: number) => frames.slice(from).filter((f) => 'ping' in f).length
 
 /** Two keep-alive periods after `from`: several push rounds' worth of time. */
-const quietPeriod = (client: MarketClient, from: number) => await eventually(() => pings(client.frames, from), (n) => n >= 2)
+const quietPeriod = (client: MarketClient, from: number) => eventually(() => pings(client.frames, from), (n) => n >= 2)
 
 describe('price channels', () => {
   it('pushes quote and before24Price frames for exactly the subscribed pairs, and unsub stops them', async () => {

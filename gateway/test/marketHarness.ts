@@ -11,6 +11,7 @@ import { buildServer } from '../src/server.ts'
 import { issueSession } from '../src/domain/identity/sessions.ts'
 import { createAccount } from '../src/domain/identity/users.ts'
 import { contextOf } from '../src/http/context.ts'
+import { dropTestDatabase, freshTestDatabase } from './testDatabase.ts'
 
 export interface MarketGateway {
   app: FastifyInstance
@@ -19,20 +20,22 @@ export interface MarketGateway {
   api: string
   ws: string
   /** A new account with a live session; returns its access token. */
-  signIn(email: string): string
+  signIn(email: string): Promise<string>
   get(path: string, token?: string): Promise<{ code: number; data: unknown; msg: string }>
   post(path: string, body: Record<string, string | number>, token?: string): Promise<{ code: number; data: unknown; msg: string }>
   hubStats(): { connections: number; subscriptions: number; timers: number }
   close(): Promise<void>
 }
 
-/** The real gateway on an ephemeral port and a temporary SQLite file. */
+/** The real gateway on an ephemeral port and a temporary SQLite file (or a fresh PostgreSQL database, see testDatabase.ts). */
 export async function startMarketGateway(
   options: { marketRate?: number; pingInterval?: number; version?: VersionPluginOptions } = {},
 ): Promise<MarketGateway> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-market-'))
-  const app = await buildServer({
+  const databaseUrl = await freshTestDatabase()
+  const app = buildServer({
     dbFile: join(dir, 'gateway.db'),
+    databaseUrl,
     rateLimit: false,
     marketRate: options.marketRate,
     market: options.pingInterval ? { pingInterval: options.pingInterval } : undefined,
@@ -42,8 +45,8 @@ export async function startMarketGateway(
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (error) {
     await app.close().catch(() => undefined)
-    if (app.db?.open) app.db.close()
     rmSync(dir, { recursive: true, force: true })
+    await dropTestDatabase(databaseUrl)
     throw error
   }
   const db = app.db
@@ -57,9 +60,10 @@ export async function startMarketGateway(
     db,
     api,
     ws: `ws://127.0.0.1:${port}/api/ws/ws`,
-    signIn(email) {
-      const userId = await createAccount({ ...contextOf(app), now: Date.now() }, { email, passwordHash: unusablePasswordHash })
-      return (await issueSession({ ...contextOf(app), now: Date.now() }, userId)).tokens.access_token
+    async signIn(email) {
+      const ctx = { ...contextOf(app), now: Date.now() }
+      const userId = await createAccount(ctx, { email, passwordHash: unusablePasswordHash })
+      return (await issueSession(ctx, userId)).tokens.access_token
     },
     async get(path, token) {
       const reply = await fetch(`${api}/${path}`, { headers: headers(token) })
@@ -81,8 +85,8 @@ export async function startMarketGateway(
     },
     async close() {
       await app.close()
-      if (db.open) db.close()
       rmSync(dir, { recursive: true, force: true })
+      await dropTestDatabase(databaseUrl)
     },
   }
 }

@@ -116,7 +116,7 @@ describe('a withdrawal of mining rewards', () => {
     expect(await withdrawals(other)).toHaveLength(1)
     expect(await wallet(other)).toBe('0')
     // Every change of the reward balance has its ledger row.
-    const userId = await scalar(gw.app.db, 'SELECT id FROM users WHERE email = ?', account.email)
+    const userId = (await scalar<number>(gw.app.db, 'SELECT id FROM users WHERE email = ?', account.email))!
     const deltas = await column(gw.app.db, "SELECT delta FROM ledger WHERE user_id = ? AND bucket = 'mining'", userId) as string[]
     const total = deltas.reduce((t, d) => t + (d.startsWith('-') ? -toUnits(d.slice(1), 18) : toUnits(d, 18)), 0n)
     expect(fromUnits(total, 18)).toBe(await rewardAvailable(account))

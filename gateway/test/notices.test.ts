@@ -65,7 +65,7 @@ describe('personal messages', () => {
   })
 })
 
-describe('transaction notices', async () => {
+describe('transaction notices', () => {
   /** A code proved by e-mail unlocks one order; the order settles once its time is up. */
   async function transfer(from: Account, addressTo: string, amount: string) {
     await gw.post('user/receiveAndSend/sendEMail', { email: from.email }, from.token)

@@ -34,11 +34,10 @@ const giveCommission = (a: Account, symbolId: number, amount: string) => gw.post
 
 /** A completed transfer by the account, through the wallet's own order and settlement. */
 async function completedTransfer(account: Account, symbolId: number, to: string) {
-  const db = gw.app.db
-  const now = gw.app.now()
-  await recordVerification({ ...contextOf(app), now: now }, account.userInfo.id, 'email')
-  await placeOrder(contextOf(app), { userId: account.userInfo.id, symbolId, addressTo: to, amount: '1', now, settleAt: now })
-  await settleDueOrders({ ...contextOf(app), now: now }, () => 'completed')
+  const ctx = contextOf(gw.app)
+  await recordVerification(ctx, account.userInfo.id, 'email')
+  await placeOrder(ctx, { userId: account.userInfo.id, symbolId, addressTo: to, amount: '1', now: ctx.now, settleAt: ctx.now })
+  await settleDueOrders(ctx, () => 'completed')
 }
 
 describe('referral figures', () => {
@@ -77,7 +76,7 @@ describe('commission from referred accounts', () => {
     // A staking reward as the staking feature books it: a credit of the revenue bucket.
     await credit(contextOf(gw.app), referee.userInfo.id, DOT, '2.5', 'staking reward', { bucket: 'revenue', now: gw.app.now() })
     const product = await scalar(gw.app.db, 'SELECT id FROM fil_products ORDER BY id LIMIT 1') as number
-    await purchase(contextOf(gw.app), { userId: referee.userInfo.id, productId: product, symbolId: FIL, amount: '5', now: gw.app.now(), dayMs: 60_000 })
+    await purchase(contextOf(gw.app), { userId: referee.userInfo.id, productId: product, symbolId: FIL, amount: '5', dayMs: 60_000 })
 
     const expectedDot = '0.25312' // 20 % of the 0.0156 DOT fee + 10 % of the 2.5 DOT reward
     for (let i = 0; i < 2; i += 1) {
@@ -195,7 +194,7 @@ describe('assets', () => {
     expect(spot.slice(1).every((r: any) => r.cost === '0')).toBe(true)
     await gw.post('dev/fund', { email: account.email, symbolId: FIL, amount: '10' })
     const product = await scalar(gw.app.db, 'SELECT id FROM fil_products ORDER BY id LIMIT 1') as number
-    await purchase(contextOf(gw.app), { userId: account.userInfo.id, productId: product, symbolId: FIL, amount: '4.5', now: gw.app.now(), dayMs: 60_000 })
+    await purchase(contextOf(gw.app), { userId: account.userInfo.id, productId: product, symbolId: FIL, amount: '4.5', dayMs: 60_000 })
     const funding = (await gw.post('user/fil/getMyAssets', { type: 1 }, account.token)).data
     expect(funding.find((r: any) => r.symbol === 'dot').cost).toBe('300.1')
     expect(funding.find((r: any) => r.symbol === 'fil').cost).toBe('4.5')

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, startGateway } from './helpers.ts'
-import { column } from '../src/db/query.ts'
+import { one } from '../src/db/query.ts'
+import { tableNames } from './testDatabase.ts'
 
 describe('secrets at rest', () => {
   it('keeps no password, token, code, fingerprint credential or phrase in the clear in the database file', async () => {
@@ -57,13 +58,13 @@ describe('hostile input', () => {
   ])('in the %s request changes nothing', async (_name, path, form) => {
     const gw = await startGateway()
     try {
-      const tables = async () => await column(gw.app.db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      const counts = () => gw.app.db.prepare('SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM sessions), (SELECT count(*) FROM ledger)').raw().get()
-      const [tablesBefore, countsBefore] = [tables(), counts()]
+      const tables = () => tableNames(gw.app.db)
+      const counts = () => one(gw.app.db, 'SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM sessions) AS sessions, (SELECT count(*) FROM ledger) AS ledger')
+      const [tablesBefore, countsBefore] = [await tables(), await counts()]
       const reply = await gw.post(path, form)
       expect(reply.code).not.toBe(0)
-      expect(tables()).toEqual(tablesBefore)
-      expect(counts()).toEqual(countsBefore)
+      expect(await tables()).toEqual(tablesBefore)
+      expect(await counts()).toEqual(countsBefore)
       expect((await logIn(gw, DEMO_EMAIL, 'Demo12345')).token).toBeTruthy()
     } finally {
       await gw.close()

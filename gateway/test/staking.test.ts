@@ -1,12 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 import { isValidAddress } from '../src/domain/coins/addressFormats.ts'
 import { eraReward } from '../src/domain/staking/rewards.ts'
 import { bondTypeRule, ctypeFor, stakingTypeAllowed } from '../src/domain/staking/bonding.ts'
 import { stakingSettingsFromEnv } from '../src/domain/staking/settings.ts'
-import { all } from '../src/db/query.ts'
+import { all, type Param } from '../src/db/query.ts'
 
 const DOT = 1
 const UNBONDING_MS = 60_000
@@ -55,12 +54,7 @@ async function allValidatorAddresses(a: Account): Promise<string[]> {
 }
 
 async function dbRows(sql: string, ...params: unknown[]): Promise<any[]> {
-  const db = new Database(gw.dbFile, { readonly: true })
-  try {
-    return await all(db, sql, ...params)
-  } finally {
-    db.close()
-  }
+  return all(gw.app.db, sql, ...(params as Param[]))
 }
 
 describe('the bond-type rule and the fields a bond must carry', () => {

@@ -363,7 +363,7 @@ describe('settling on its own', () => {
       await live.post('user/receiveAndSend/verifyCode', { email: account.email, code, tag: 'email' }, account.token)
       const placed = await live.post('user/withdrawOrder/applyWithdrawOrder', { ctype: 0, symbolId: DOT, addressTo: OUTSIDE_DOT, amount: '1' }, account.token)
       const status = async () => await scalar(live.app.db, 'SELECT status FROM withdraw_orders WHERE id = ?', placed.data.orderId)
-      expect(status()).toBe(0)
+      expect(await status()).toBe(0)
       await expect.poll(status, { timeout: 3000, interval: 25 }).toBe(1)
     } finally {
       await live.close()

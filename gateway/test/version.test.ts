@@ -68,7 +68,7 @@ describe('version check', () => {
   })
 
   it('does not start with half a version setting', async () => {
-    await expect(await startMarketGateway({ version: { versionCode: 105 } })).rejects.toThrow(/NIMBREL_VERSION_NAME/)
+    await expect(startMarketGateway({ version: { versionCode: 105 } })).rejects.toThrow(/NIMBREL_VERSION_NAME/)
   })
 })
 
@@ -159,6 +159,6 @@ describe('the package as a development gateway serves it', () => {
     ['a package path without a plain file name', { packageFile: '/tmp/my package.apk' }],
     ['an iPhone address that is not https', { iosUpdateUrl: 'http://example.com/app' }],
   ])('refuse to start with %s', async (_case, version) => {
-    await expect(await startGateway({ version })).rejects.toThrow(/NIMBREL_/)
+    await expect(startGateway({ version })).rejects.toThrow(/NIMBREL_/)
   })
 })

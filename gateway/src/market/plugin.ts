@@ -104,7 +104,7 @@ export default fp<MarketPluginOptions>(
       wsHandler: async (socket, request) => {
         observer?.watch(socket)
         // The socket needs no login; a signed-in upgrade is also counted against its account.
-        let userId: number | null = null
+        let userId: number | null
         try {
           userId = (await findByAccessToken({ ...contextOf(app), now: now() }, accessTokenOf(request)))?.userId ?? null
         } catch (err) {

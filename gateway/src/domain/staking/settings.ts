@@ -1,5 +1,5 @@
-import type { Db } from '../../db/index.ts'
-import { type DomainContext } from '../context.ts'
+import type { DomainContext } from '../context.ts'
+import type { Sealer } from '../identity/sealing.ts'
 
 /**
  * The two paces of staking: how long unbonded funds wait before they can be
@@ -34,15 +34,14 @@ export function stakingSettingsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): St
   }
 }
 
-const configured = new WeakMap<Db, StakingSettings>()
+// Kept per gateway, which its sealer identifies: a context's database may be one of its transactions.
+const configured = new WeakMap<Sealer, StakingSettings>()
 
 /** Set once by the staking routes; the balance endpoint reads the same paces through `settingsOf`. */
 export function configureStaking(ctx: DomainContext, settings: StakingSettings): void {
-  const { db } = ctx
-  configured.set(db, { ...settings })
+  configured.set(ctx.sealer, { ...settings })
 }
 
 export function settingsOf(ctx: DomainContext): StakingSettings {
-  const { db } = ctx
-  return configured.get(db) ?? PRODUCTION_SETTINGS
+  return configured.get(ctx.sealer) ?? PRODUCTION_SETTINGS
 }
