@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, startGateway } from './helpers.ts'
 import { one } from '../src/db/query.ts'
-import { tableNames } from './testDatabase.ts'
+import { dumpTables, tableNames } from './testDatabase.ts'
 
 describe('secrets at rest', () => {
-  it('keeps no password, token, code, fingerprint credential or phrase in the clear in the database file', async () => {
+  it('keeps no password, token, code, fingerprint credential or phrase in the clear in the database', async () => {
     // A production gateway: without SMTP the console line is the only copy of the code.
     const gw = await startGateway({ dev: false })
     const email = 'secret.keeper@example.com'
@@ -22,10 +22,12 @@ describe('secrets at rest', () => {
     const pendingCode = /code (\d{6})$/.exec(gw.mailLog.at(-1)!)![1]
     const refreshed = await gw.post('user/user/checkTokenExpire', { refresh_token: account.refreshToken, email })
     const demoPassword = 'Demo12345'
+    // On PostgreSQL what is stored is read back row by row; on SQLite the file and its WAL are read as bytes.
+    const rows = gw.databaseUrl ? JSON.stringify(await dumpTables(gw.app.db)) : undefined
     await gw.app.close()
 
     const files = readdirSync(gw.dir).filter((f) => f.startsWith('gateway.db') && !f.endsWith('.key'))
-    const bytes = Buffer.concat(files.map((f) => readFileSync(join(gw.dir, f))))
+    const bytes = rows !== undefined ? Buffer.from(rows) : Buffer.concat(files.map((f) => readFileSync(join(gw.dir, f))))
     const secrets = {
       password,
       demoPassword,

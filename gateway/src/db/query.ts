@@ -91,3 +91,14 @@ export async function transact<T>(db: Db, work: (trx: Db) => Promise<T>): Promis
   if (db.isTransaction) return work(db)
   return db.transaction().execute(work)
 }
+
+/**
+ * Serialises, until the end of the current transaction, every transaction that takes the same
+ * key: a PostgreSQL advisory lock for decisions no single row guards (counting an account's
+ * recent events before adding one). SQLite runs one writer at a time and needs none.
+ */
+export async function lockKey(db: Db, key: string): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  if (!db.isTransaction) throw new Error('lockKey holds its lock until the transaction ends; call it inside one')
+  await query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]).execute(db)
+}

@@ -5,7 +5,7 @@ import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../money/deci
 import { debit } from '../money/ledger.ts'
 import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { normaliseAmountText } from '../money/withdrawals.ts'
-import { all, one, exec, insert } from '../../db/query.ts'
+import { all, exec, forUpdate, insert, one } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -127,7 +127,8 @@ export async function purchase(ctx: DomainContext, request: PurchaseRequest): Pr
 
   return inTransaction(ctx, async (ctx): Promise<PurchaseResult> => {
       const { db } = ctx
-      const product = await openProduct(ctx, request.productId)
+      // Locked until the purchase commits (PostgreSQL), so buyers racing for the last units take turns.
+      const product = await one<ProductRow>(db, `SELECT * FROM fil_products WHERE id = ? AND enabled = 1${forUpdate(db)}`, request.productId)
       if (!product) throw new ApiError('Staking product not found')
       const left = toUnits(product.available_units, FIL_DECIMALS)
       if (left <= 0n) return { code: PurchaseCode.refused, msg: 'Staking product is sold out' }

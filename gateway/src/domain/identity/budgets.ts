@@ -1,5 +1,5 @@
 import { ApiError } from '../errors.ts'
-import { one, exec, insert } from '../../db/query.ts'
+import { exec, insert, lockKey, one } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -46,6 +46,8 @@ interface Window {
 async function inWindow(ctx: DomainContext, account: string, kind: 'mail' | GuessKind): Promise<Window> {
   const { db, now } = ctx
   const since = now - BUDGET_WINDOW_MS
+  // Requests for one account, on any instance, count and add their events one at a time.
+  await lockKey(db, `account-budget:${kind}:${account}`)
   // Old events go first, so the table holds one hour's worth at most.
   await exec(db, 'DELETE FROM account_budget_events WHERE created_at <= ?', since)
   const row = await one(db, 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest, MAX(created_at) AS latest FROM account_budget_events WHERE account = ? AND kind = ? AND created_at > ?', account, kind, since) as Window

@@ -4,7 +4,7 @@ import { credit, InsufficientBalanceError } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../money/history.ts'
 import { normaliseAmountText } from '../money/withdrawals.ts'
-import { all, one, scalar, column, exec, insert, type Param } from '../../db/query.ts'
+import { all, one, scalar, column, exec, insert, forUpdate, type Param } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -93,7 +93,8 @@ function currentDay(a: AccountRow, pace: MiningPace, now: number): number {
 /** Changes the reward balance and writes its ledger row; it never goes below zero. */
 async function changeAvailable(ctx: DomainContext, userId: number, delta: bigint, reason: string, ref: string): Promise<string> {
   const { db, now } = ctx
-  const current = await scalar(db, 'SELECT available FROM mining_accounts WHERE user_id = ?', userId) as string
+  // Locked until the transaction ends (PostgreSQL), so concurrent changes are computed one after another.
+  const current = (await scalar<string>(db, `SELECT available FROM mining_accounts WHERE user_id = ?${forUpdate(db)}`, userId))!
   const next = toUnits(current, FIL) + delta
   if (next < 0n) throw new InsufficientBalanceError()
   const balance = fromUnits(next, FIL)

@@ -51,13 +51,18 @@ export async function recordVerification(ctx: DomainContext, userId: number, met
   )
 }
 
-/** Marks the oldest open verification used and returns it; inside the order's transaction, so a refused order gives it back. */
+/**
+ * Marks the oldest open verification used and returns it; inside the order's transaction, so a
+ * refused order gives it back. The claim is conditional: of two orders racing for one verification
+ * (two instances, or two requests at once), one claims it and the other looks for the next open one.
+ */
 async function takeVerification(ctx: DomainContext, userId: number): Promise<number> {
   const { db, now } = ctx
-  const id = await scalar(db, 'SELECT id FROM transfer_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id LIMIT 1', userId, now) as number | undefined
-  if (id === undefined) throw new ApiError('Please verify the transfer with a code first')
-  await exec(db, 'UPDATE transfer_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL', now, id)
-  return id
+  for (;;) {
+    const id = await scalar<number>(db, 'SELECT id FROM transfer_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id LIMIT 1', userId, now)
+    if (id === undefined) throw new ApiError('Please verify the transfer with a code first')
+    if ((await exec(db, 'UPDATE transfer_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL', now, id)) === 1) return id
+  }
 }
 
 /** The app sends the amount as typed: ".5" and "5." are read as 0.5 and 5. */

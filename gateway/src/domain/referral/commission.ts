@@ -4,7 +4,7 @@ import { credit } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { findLiveUserByEmail } from '../identity/users.ts'
-import { all, one, scalar, column, exec, insert } from '../../db/query.ts'
+import { all, one, scalar, column, exec, insert, forUpdate } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -69,7 +69,10 @@ async function applyChange(ctx: DomainContext, change: Change): Promise<string> 
   const decimals = await decimalsOf(ctx, change.symbolId)
   const negative = change.delta.startsWith('-')
   const magnitude = toUnits(negative ? change.delta.slice(1) : change.delta, decimals)
-  const next = toUnits(await commissionBalance(ctx, change.userId, change.symbolId), decimals) + (negative ? -magnitude : magnitude)
+  // The balance row exists and is locked (PostgreSQL) before it is read, so concurrent changes wait for each other.
+  await exec(db, "INSERT INTO commission_balances (user_id, symbol_id, amount) VALUES (?, ?, '0') ON CONFLICT (user_id, symbol_id) DO NOTHING", change.userId, change.symbolId)
+  const current = await scalar<string>(db, `SELECT amount FROM commission_balances WHERE user_id = ? AND symbol_id = ?${forUpdate(db)}`, change.userId, change.symbolId)
+  const next = toUnits(current ?? '0', decimals) + (negative ? -magnitude : magnitude)
   if (next < 0n) throw new ApiError('Insufficient commission balance')
   const balance = fromUnits(next, decimals)
   await exec(db, `INSERT INTO commission_balances (user_id, symbol_id, amount) VALUES (?, ?, ?)

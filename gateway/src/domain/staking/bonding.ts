@@ -55,11 +55,15 @@ export interface BondForm {
 
 async function takeForcedReply(ctx: DomainContext, userId: number, symbolId: number): Promise<number | undefined> {
   const { db } = ctx
-  const queue = (await scalar(db, 'SELECT forced_bond_types FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as string) ?? ''
-  const [next, ...rest] = queue.split(',').filter(Boolean)
-  if (next === undefined) return undefined
-  await exec(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ?', rest.join(','), userId, symbolId)
-  return Number(next)
+  // Spent with a compare-and-set on the queue as read: a reply taken by another request (or
+  // instance) in between makes this one read the queue again, so no reply is given twice.
+  for (;;) {
+    const queue = (await scalar<string>(db, 'SELECT forced_bond_types FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId)) ?? ''
+    const [next, ...rest] = queue.split(',').filter(Boolean)
+    if (next === undefined) return undefined
+    const taken = await exec(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ? AND forced_bond_types = ?', rest.join(','), userId, symbolId, queue)
+    if (taken === 1) return Number(next)
+  }
 }
 
 /** Answers which kind of bond applies to this amount; refuses an amount the account cannot cover. */
