@@ -1,6 +1,7 @@
 import { buildServer } from './server.ts'
 import { SettingError, settingsFromEnv, type StartSettings } from './settings.ts'
 import { demoAccount } from './seed.ts'
+import { contextOf } from './http/context.ts'
 
 function readSettings(): StartSettings {
   try {
@@ -25,7 +26,7 @@ try {
 const address = app.server.address()
 const shownHost = host.includes(':') ? `[${host}]` : host
 const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`
-const demo = await demoAccount(app.db, app.sealer)
+const demo = await demoAccount(contextOf(app))
 console.log(`Nimbrel gateway listening on ${base}/ (API ${base}/api, database ${options.dbFile}${options.dev ? ', dev mode' : ''})`)
 if (demo.password && demo.passwordCurrent) console.log(`Demo account: ${demo.email} / ${demo.password}`)
 else if (demo.password) console.log(`Demo account: ${demo.email} (its password has been changed since it was seeded)`)

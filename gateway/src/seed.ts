@@ -1,9 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './db/index.ts'
 import { seeded, seedOnce } from './db/seedOnce.ts'
 import { seedCoins } from './domain/coins/seed.ts'
 import { hashPassword, verifyPassword } from './domain/identity/passwords.ts'
-import type { Sealer } from './domain/identity/sealing.ts'
 import { createAccount, findLiveUserByEmail } from './domain/identity/users.ts'
 import { credit, type Bucket } from './domain/money/ledger.ts'
 import { seedAnnouncements } from './domain/notices/seed.ts'
@@ -11,6 +9,8 @@ import { seedMarket } from './market/seed.ts'
 import { seedFilecoinProducts } from './domain/filecoin/seed.ts'
 import { seedDemoMining } from './domain/mining/seed.ts'
 import { seedStaking } from './domain/staking/seed.ts'
+import { scalar, exec } from './db/query.ts'
+import { type DomainContext } from './domain/context.ts'
 
 export const DEMO_EMAIL = 'demo@nimbrel.app'
 
@@ -36,7 +36,6 @@ function randomDemoPassword(): string {
 }
 
 export interface SeedOptions {
-  now: number
   /** The demo account's password on first start; a random one when absent. */
   demoPassword?: string
 }
@@ -46,32 +45,31 @@ export interface SeedOptions {
  * account with balances. Each part runs once, so a restart changes nothing.
  * An area's seed data lives in its own domain folder and is called from here.
  */
-export async function seed(db: Db, sealer: Sealer, options: SeedOptions): Promise<void> {
-  const { now } = options
+export async function seed(ctx: DomainContext, options: SeedOptions): Promise<void> {
   // One line per area; each step runs once.
-  seedCoins(db)
-  seedAnnouncements(db, now)
-  seedOnce(db, 'market', () => seedMarket(db))
-  seedFilecoinProducts(db, now)
-  await seedDemoAccount(db, sealer, options)
-  seedStaking(db, now, DEMO_EMAIL)
+  await seedCoins(ctx)
+  await seedAnnouncements(ctx)
+  await seedOnce(ctx, 'market', (ctx) => seedMarket(ctx))
+  await seedFilecoinProducts(ctx)
+  await seedDemoAccount(ctx, options)
+  await seedStaking(ctx, DEMO_EMAIL)
 }
 
 /** The demo account with balances, messages and its password kept sealed for the start-up banner. */
-async function seedDemoAccount(db: Db, sealer: Sealer, options: SeedOptions): Promise<void> {
-  const { now } = options
-  if (seeded(db, 'demo')) return
+async function seedDemoAccount(ctx: DomainContext, options: SeedOptions): Promise<void> {
+  if (await seeded(ctx, 'demo')) return
   const password = options.demoPassword ?? randomDemoPassword()
   const passwordHash = await hashPassword(password)
-  seedOnce(db, 'demo', () => {
-    const userId = createAccount(db, { email: DEMO_EMAIL, passwordHash }, now)
-    for (const [symbolId, bucket, amount] of demoBalances) credit(db, userId, symbolId, amount, 'opening balance', { bucket, now })
-    const notice = db.prepare('INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 1, ?, ?, ?)')
-    notice.run(userId, 'Deposit received', 'Your deposit of 1250.5 DOT has arrived.', now - DAY)
-    notice.run(userId, 'Bond completed', 'You bonded 300 DOT for staking.', now - DAY / 2)
-    seedDemoMining(db, userId, now)
+  await seedOnce(ctx, 'demo', async (ctx) => {
+    const { db, sealer, now } = ctx
+    const userId = await createAccount(ctx, { email: DEMO_EMAIL, passwordHash })
+    for (const [symbolId, bucket, amount] of demoBalances) await credit(ctx, userId, symbolId, amount, 'opening balance', { bucket, now })
+    const notice = 'INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 1, ?, ?, ?)'
+    await exec(db, notice, userId, 'Deposit received', 'Your deposit of 1250.5 DOT has arrived.', now - DAY)
+    await exec(db, notice, userId, 'Bond completed', 'You bonded 300 DOT for staking.', now - DAY / 2)
+    await seedDemoMining(ctx, userId)
     // Sealed, so the start-up banner can show it again without it lying in the clear.
-    db.prepare("INSERT INTO meta (key, value) VALUES ('demo_password', ?)").run(sealer.seal(password))
+    await exec(db, "INSERT INTO meta (key, value) VALUES ('demo_password', ?)", sealer.seal(password))
   })
 }
 
@@ -83,9 +81,10 @@ export interface DemoAccount {
   passwordCurrent: boolean
 }
 
-export async function demoAccount(db: Db, sealer: Sealer): Promise<DemoAccount> {
-  const sealed = db.prepare("SELECT value FROM meta WHERE key = 'demo_password'").pluck().get() as string | undefined
-  const user = findLiveUserByEmail(db, DEMO_EMAIL)
+export async function demoAccount(ctx: DomainContext): Promise<DemoAccount> {
+  const { db, sealer } = ctx
+  const sealed = await scalar(db, "SELECT value FROM meta WHERE key = 'demo_password'") as string | undefined
+  const user = await findLiveUserByEmail(ctx, DEMO_EMAIL)
   if (!sealed || !user) return { email: DEMO_EMAIL, password: null, passwordCurrent: false }
   const password = sealer.open(sealed)
   return { email: DEMO_EMAIL, password, passwordCurrent: await verifyPassword(password, user.password_hash) }

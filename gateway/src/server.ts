@@ -40,10 +40,13 @@ import { seed } from './seed.ts'
 export { defaultRateLimits, type RateLimitRule } from './plugins/rateLimits.ts'
 import filecoinRoutes, { type FilecoinOptions } from './routes/filecoin.ts'
 import miningRoutes, { type MiningOptions } from './routes/mining.ts'
+import { contextOf } from './http/context.ts'
 
 export interface GatewayOptions {
   /** SQLite file (NIMBREL_DB); created, migrated and seeded on first start. */
   dbFile: string
+  /** A PostgreSQL database (DATABASE_URL, postgres://…) used instead of the SQLite file; migrated and seeded the same way. */
+  databaseUrl?: string
   /** Development gateway (NIMBREL_DEV=1): the dev helpers and the dev outbox exist. */
   dev?: boolean
   /** Built app to serve at / with a history fallback; skipped when the folder does not exist. */
@@ -119,8 +122,9 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
 
   // Decorations every route relies on: db, now, sealer, mailer, dev, absoluteUrl, limits, authenticate.
   app.decorate('checkReplies', options.checkReplies ?? false)
+  app.decorate('stakingPaces', stakingPaces)
   app.register(closeConnections)
-  app.register(database, { file: options.dbFile })
+  app.register(database, { target: options.databaseUrl ? { url: options.databaseUrl } : { file: options.dbFile } })
   app.register(redis, { url: options.redisUrl })
   app.register(clock, { now: options.now })
   app.register(sealer, { key: options.secretKey, keyFile: options.secretKeyFile ?? `${options.dbFile}.key`, inMemory: options.dbFile === ':memory:' })
@@ -139,18 +143,18 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(websocket, { options: { maxPayload: MAX_PAYLOAD_BYTES } })
 
   app.register(async function seedDatabase(scope) {
-    pruneSessions(scope.db, scope.now())
-    await seed(scope.db, scope.sealer, { now: scope.now(), demoPassword: options.demoPassword })
+    await pruneSessions(contextOf(scope))
+    await seed(contextOf(scope), { demoPassword: options.demoPassword })
   })
 
   app.register(
     async function api(api) {
       await api.register(marketPlugin, { ...options.market, rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
       await api.register(identityRoutes)
-      await api.register(walletRoutes, { staking: stakingPaces })
+      await api.register(walletRoutes)
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)
-      await api.register(stakingRoutes, stakingPaces)
+      await api.register(stakingRoutes)
       await api.register(noticeRoutes)
       await api.register(authenticatorRoutes)
       await api.register(marketRoutes)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Secret, TOTP } from 'otpauth'
 import { signUp, startGateway, wrongCode, type Account, type TestGateway } from './helpers.ts'
+import { scalar } from '../src/db/query.ts'
 
 let gw: TestGateway
 beforeAll(async () => {
@@ -12,8 +13,8 @@ const getKey = (account: Account, email = account.email) => gw.post('user/receiv
 const setVerify = (account: Account, type: number) => gw.post('user/receiveAndSend/setGoogleVerify', { email: account.email, type }, account.token)
 const verify = (account: Account, code: string, tag = 'google') => gw.post('user/receiveAndSend/verifyCode', { email: account.email, code, tag }, account.token)
 const codeAt = (key: string, timestamp: number) => new TOTP({ secret: Secret.fromBase32(key), algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp })
-const storedSecret = (account: Account) =>
-  gw.app.db.prepare('SELECT google_secret_sealed FROM users WHERE email = ?').pluck().get(account.email) as string | null
+const storedSecret = async (account: Account) =>
+  await scalar(gw.app.db, 'SELECT google_secret_sealed FROM users WHERE email = ?', account.email) as string | null
 
 describe('the authenticator key', () => {
   it('is a 160-bit base32 secret per account, kept sealed and the same until the factor is turned off', async () => {
@@ -24,7 +25,7 @@ describe('the authenticator key', () => {
     expect(Secret.fromBase32(key).bytes.length).toBe(20)
     expect((await getKey(one)).data).toBe(key)
     expect((await getKey(two)).data).not.toBe(key)
-    const sealed = storedSecret(one)!
+    const sealed = (await storedSecret(one))!
     expect(sealed).toBeTruthy()
     expect(sealed).not.toContain(key)
     expect(gw.app.sealer.open(sealed)).toBe(key)
@@ -36,7 +37,7 @@ describe('the authenticator key', () => {
 
     const off = await setVerify(one, 1)
     expect(off.data.openGoogle).toBe(0)
-    expect(storedSecret(one)).toBeNull()
+    expect(await storedSecret(one)).toBeNull()
     const fresh = (await getKey(one)).data
     expect(fresh).toMatch(/^[A-Z2-7]{32}$/)
     expect(fresh).not.toBe(key)
@@ -48,7 +49,7 @@ describe('the authenticator key', () => {
     expect(await getKey(one, two.email)).toMatchObject({ code: 1, msg: 'This email does not belong to the signed-in account' })
     const turnOnOther = await gw.post('user/receiveAndSend/setGoogleVerify', { email: two.email, type: 0 }, one.token)
     expect(turnOnOther.code).toBe(1)
-    expect(storedSecret(two)).toBeNull()
+    expect(await storedSecret(two)).toBeNull()
     expect((await gw.post('user/receiveAndSend/getGoogleKey', { email: one.email })).code).toBe(4002)
     expect((await setVerify(one, 2)).code).not.toBe(0)
   })

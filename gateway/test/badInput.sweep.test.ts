@@ -2,22 +2,11 @@
  * Every endpoint of the contract, fed the bad requests its own request shape suggests: each must
  * be answered with HTTP 200 and a failure envelope, and none may change a row of the database.
  */
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allEndpoints } from '../../contract/index.ts'
 import { badRequests, type BadRequest } from './badInputs.ts'
 import { appHeaders, signUp, startGateway, type TestGateway } from './helpers.ts'
-
-/** Every table's rows, in rowid order, as one text. */
-function dump(file: string): Record<string, unknown[]> {
-  const db = new Database(file, { readonly: true })
-  try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-    return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t.replaceAll('"', '""')}"`).raw().all()]))
-  } finally {
-    db.close()
-  }
-}
+import { dumpTables } from './testDatabase.ts'
 
 let gw: TestGateway
 let token = ''
@@ -58,7 +47,7 @@ describe('bad input to every endpoint of the contract', () => {
   })
 
   it.each(cases.map((c) => [c.endpoint.method, c.endpoint.path, c.requests] as const))('%s %s refuses every bad request and changes nothing', async (_method, _path, requests) => {
-    const before = dump(gw.dbFile)
+    const before = await dumpTables(gw.app.db)
     const wrong: string[] = []
     for (const request of requests) {
       // A request that need not fail is a proper call of an endpoint that reads no input (a
@@ -71,6 +60,6 @@ describe('bad input to every endpoint of the contract', () => {
       }
     }
     expect(wrong).toEqual([])
-    expect(dump(gw.dbFile)).toEqual(before)
+    expect(await dumpTables(gw.app.db)).toEqual(before)
   })
 })

@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest'
 import { defaultAccountBudgets } from '../src/domain/identity/budgets.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { appHeaders, formEncode, logIn, outboxCode, signUp, startGateway, type Envelope, type TestGateway } from './helpers.ts'
+import { scalar } from '../src/db/query.ts'
 
 const HOUR = 60 * 60 * 1000
 
 /** A gateway with the production budgets: per address and per account. */
-const hardened = () => startGateway({ rateLimit: undefined, accountBudgets: defaultAccountBudgets })
+const hardened = async () => await startGateway({ rateLimit: undefined, accountBudgets: defaultAccountBudgets })
 
 /** The n-th loopback address, so each request can come from a source of its own. */
 const source = (n: number) => `127.0.${Math.floor(n / 250) % 250}.${(n % 250) + 2}`
@@ -151,14 +152,14 @@ describe('mails per account', () => {
   it('sends at most the hourly budget when many addresses ask for one account\'s reset code at once', async () => {
     const gw = await hardened()
     try {
-      const outbox = () => gw.app.db.prepare('SELECT count(*) FROM outbox WHERE email_norm = ?').pluck().get(DEMO_EMAIL.toLowerCase())
-      const before = outbox() as number
+      const outbox = async () => await scalar(gw.app.db, 'SELECT count(*) FROM outbox WHERE email_norm = ?', DEMO_EMAIL.toLowerCase())
+      const before = Number(await outbox())
       const replies = await Promise.all(
         Array.from({ length: 15 }, (_, i) => postFrom(gw, source(i), 'user/user/emailCodeForForgetEmail', { email: DEMO_EMAIL })),
       )
       const sent = replies.filter((r) => r.code === 0).length
       expect(sent).toBe(defaultAccountBudgets.mailsPerHour)
-      expect(outbox()).toBe(before + sent)
+      expect(await outbox()).toBe(before + sent)
       for (const reply of replies.filter((r) => r.code !== 0)) {
         expect(reply).toMatchObject({ code: 1, data: null, msg: expect.stringMatching(/^Too many verification codes have been sent to this email, please try again in \d+ minutes$/) })
       }

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+import { scalar, exec } from '../src/db/query.ts'
 
 const FIL = 2
 const DAY_MS = 1000
@@ -27,8 +28,8 @@ const buy = (account: Account, productId: number, amount: string, symbolId = FIL
   gw.post('user/fileCoin/buyingFileCoinProductStaking', { productId, amount, symbolId }, account.token)
 const orders = (account: Account) => gw.post('user/fileCoin/getClientFileCoinOrderList', { num: 0, symbol: 'FIL', pageSize: 10 }, account.token)
 const history = async (account: Account) => (await gw.get('user/txHistory/getTxHistory', { page: 1, size: 50, symbolId: FIL }, account.token)).data.historys
-const units = (productId: number) => gw.app.db.prepare('SELECT available_units FROM fil_products WHERE id = ?').pluck().get(productId) as string
-const setUnits = (productId: number, value: string) => gw.app.db.prepare('UPDATE fil_products SET available_units = ? WHERE id = ?').run(value, productId)
+const units = async (productId: number) => await scalar(gw.app.db, 'SELECT available_units FROM fil_products WHERE id = ?', productId) as string
+const setUnits = async (productId: number, value: string) => await exec(gw.app.db, 'UPDATE fil_products SET available_units = ? WHERE id = ?', value, productId)
 
 describe('the offer', () => {
   it('lists the products with their rate in percent, and one product with its rate as a fraction', async () => {
@@ -68,7 +69,7 @@ describe('a purchase', () => {
       else expect(reply.msg, what).toMatch(expected.msg)
     }
     expect(await available(account)).toBe('100')
-    expect(units(P30)).toBe('5000')
+    expect(await units(P30)).toBe('5000')
     expect((await orders(account)).data).toEqual([])
     expect(await history(account)).toEqual([])
   })
@@ -76,11 +77,11 @@ describe('a purchase', () => {
   it('takes the amount and the units exactly, records a Buy row and an order only its buyer sees', async () => {
     const buyer = await funded('86.25')
     const other = await funded('10')
-    const before = units(P90)
+    const before = await units(P90)
     const reply = await buy(buyer, P90, '50.123456789')
     expect(reply).toMatchObject({ code: 0, data: { code: 200 } })
     expect(await available(buyer)).toBe('36.126543211')
-    expect(units(P90)).toBe((Number(before) - 50.123456789).toFixed(9))
+    expect(await units(P90)).toBe((Number(before) - 50.123456789).toFixed(9))
 
     const [row] = await history(buyer)
     expect(row).toMatchObject({ ctype: 3, direction: 'out', amount: '50.123456789', status: 1 })
@@ -105,27 +106,24 @@ describe('a purchase', () => {
 
   it('sells exactly the units left when 20 buyers race for the last 5', async () => {
     const buyers = await Promise.all(Array.from({ length: 20 }, () => funded('3')))
-    setUnits(P180, '5')
+    await setUnits(P180, '5')
     const replies = await Promise.all(buyers.map((b) => buy(b, P180, '1')))
     const bought = replies.filter((r) => r.code === 0 && r.data.code === 200)
     expect(bought).toHaveLength(5)
     expect(replies.filter((r) => r.code === 0 && r.data.code === 500)).toHaveLength(15)
-    expect(units(P180)).toBe('0')
+    expect(await units(P180)).toBe('0')
     const balances = await Promise.all(buyers.map(available))
     expect(balances.filter((b) => b === '2')).toHaveLength(5)
     expect(balances.filter((b) => b === '3')).toHaveLength(15)
     const ids = buyers.map((b) => b.email)
-    const orderCount = gw.app.db
-      .prepare(`SELECT COUNT(*) FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE o.product_id = ? AND u.email IN (${ids.map(() => '?').join(',')})`)
-      .pluck()
-      .get(P180, ...ids)
+    const orderCount = await scalar(gw.app.db, `SELECT COUNT(*) FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE o.product_id = ? AND u.email IN (${ids.map(() => '?').join(',')})`, P180, ...ids)
     expect(orderCount).toBe(5)
   })
 })
 
 describe('an order over its term', () => {
   it('accrues day by day, releases every 90 days and redeems principal plus interest exactly', async () => {
-    setUnits(P180, '1000')
+    await setUnits(P180, '1000')
     const account = await funded('1000')
     expect((await buy(account, P180, '333.3')).data.code).toBe(200)
     // 15 % of 333.3 over 180 days is 49.995.

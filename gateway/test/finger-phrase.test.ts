@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { validateMnemonic } from '@scure/bip39'
 import { wordlist } from '@scure/bip39/wordlists/english.js'
 import { logIn, outboxCode, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+import { scalar } from '../src/db/query.ts'
 
 let gw: TestGateway
 beforeAll(async () => {
@@ -69,7 +70,7 @@ describe('fingerprint login', () => {
       else form[k] = v
     }
     expect((await gw.post('user/user/setFinger', form, account.token)).code).toBe(1)
-    const row = gw.app.db.prepare('SELECT touch_id_sealed FROM users WHERE id = ?').pluck().get(account.userInfo.id)
+    const row = await scalar(gw.app.db, 'SELECT touch_id_sealed FROM users WHERE id = ?', account.userInfo.id)
     expect(row).toBeNull()
   })
 })

@@ -164,7 +164,8 @@ describe('files on disk', () => {
       const gw = await startGateway()
       try {
         await logIn(gw, DEMO_EMAIL, 'Demo12345')
-        for (const suffix of ['', '-wal', '-shm', '.key']) {
+        // On PostgreSQL only the key is a file of the gateway's.
+        for (const suffix of gw.databaseUrl ? ['.key'] : ['', '-wal', '-shm', '.key']) {
           expect((statSync(gw.dbFile + suffix).mode & 0o777).toString(8), `gateway.db${suffix}`).toBe('600')
         }
       } finally {

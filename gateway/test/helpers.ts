@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type GatewayOptions } from '../src/server.ts'
+import { dropTestDatabase, freshTestDatabase } from './testDatabase.ts'
 
 export interface Envelope<T = any> {
   code: number
@@ -26,6 +27,8 @@ export interface TestGateway {
   base: string
   dir: string
   dbFile: string
+  /** The PostgreSQL database the gateway runs on, when the suite runs on PostgreSQL. */
+  databaseUrl?: string
   clock: Clock
   mailLog: string[]
   get<T = any>(path: string, query?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
@@ -47,13 +50,22 @@ export function formEncode(form: Record<string, string | number>): string {
     .join('&')
 }
 
+/** The PostgreSQL database of each reused folder, so a restart over `dir` finds the same data. */
+const databasesOfDirs = new Map<string, string>()
+
 /**
- * A real gateway on an ephemeral loopback port over a temporary SQLite file.
+ * A real gateway on an ephemeral loopback port over a temporary SQLite file,
+ * or over a fresh PostgreSQL database when NIMBREL_TEST_DATABASE_URL is set.
  * `dir` may be reused to restart over the same data.
  */
 export async function startGateway(options: Partial<GatewayOptions> & { dir?: string } = {}): Promise<TestGateway> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'nimbrel-gw-'))
   const dbFile = options.dbFile ?? join(dir, 'gateway.db')
+  let databaseUrl = options.databaseUrl ?? (options.dir ? databasesOfDirs.get(options.dir) : undefined)
+  if (databaseUrl === undefined && options.dbFile === undefined) {
+    databaseUrl = await freshTestDatabase()
+    if (databaseUrl && options.dir) databasesOfDirs.set(options.dir, databaseUrl)
+  }
   const clock = testClock()
   const mailLog: string[] = []
   const app = buildServer({
@@ -66,8 +78,15 @@ export async function startGateway(options: Partial<GatewayOptions> & { dir?: st
     ...options,
     mail: { log: (line) => mailLog.push(line), ...options.mail },
     dbFile,
+    databaseUrl,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+  } catch (error) {
+    await app.close().catch(() => undefined)
+    if (!options.dir && !options.databaseUrl) await dropTestDatabase(databaseUrl)
+    throw error
+  }
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
   const base = `http://127.0.0.1:${address.port}`
@@ -82,6 +101,7 @@ export async function startGateway(options: Partial<GatewayOptions> & { dir?: st
     base,
     dir,
     dbFile,
+    databaseUrl,
     clock,
     mailLog,
     get: (path, query = {}, token = '') =>
@@ -98,6 +118,7 @@ export async function startGateway(options: Partial<GatewayOptions> & { dir?: st
     close: async () => {
       await app.close()
       if (!options.dir) rmSync(dir, { recursive: true, force: true })
+      if (!options.dir && !options.databaseUrl) await dropTestDatabase(databaseUrl)
     },
   }
 }
@@ -119,7 +140,7 @@ export async function signUp(gw: TestGateway, email = `user${++counter}.${Date.n
   const code = await outboxCode(gw, email)
   const created = await gw.post('user/user/createUser', { email, pwd: password, loginPswd: password, pswdHint: '', inviteCode, code })
   if (created.code !== 0) throw new Error(`createUser: ${created.msg}`)
-  return logIn(gw, email, password)
+  return await logIn(gw, email, password)
 }
 
 export async function logIn(gw: TestGateway, email: string, password: string): Promise<Account> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logIn, outboxCode, signUp, startGateway, wrongCode, type TestGateway } from './helpers.ts'
+import { one, scalar } from '../src/db/query.ts'
 
 const MINUTE = 60_000
 
@@ -38,7 +39,7 @@ describe('account creation', () => {
     const form = { email, pwd: 'abc123', loginPswd: 'abc123', pswdHint: '', code }
     expect(await gw.post('user/user/createUser', { ...form, inviteCode: 'NOSUCH99' })).toMatchObject({ code: 1, msg: 'Invalid referral code' })
     expect((await gw.post('user/user/createUser', { ...form, inviteCode: referrer.userInfo.referralCode.toLowerCase() })).code).toBe(0)
-    const row = gw.app.db.prepare('SELECT referrer_id FROM users WHERE email_norm = ?').get(email) as { referrer_id: number }
+    const row = await one(gw.app.db, 'SELECT referrer_id FROM users WHERE email_norm = ?', email) as { referrer_id: number }
     expect(row.referrer_id).toBe(referrer.userInfo.id)
   })
 
@@ -54,21 +55,21 @@ describe('account creation', () => {
     const code = await outboxCode(gw, email)
     const reply = await gw.post('user/user/createUser', { email, pwd: 'abc123', loginPswd: 'abc123', pswdHint: '', inviteCode: '', code, ...change })
     expect(reply).toEqual({ code: 1, data: null, msg })
-    expect(gw.app.db.prepare('SELECT count(*) FROM users WHERE email_norm = ?').pluck().get(email)).toBe(0)
+    expect(await scalar(gw.app.db, 'SELECT count(*) FROM users WHERE email_norm = ?', email)).toBe(0)
   })
 
   it('refuses a second account on a registered address, before any code is sent', async () => {
     const account = await signUp(gw)
-    const before = gw.app.db.prepare('SELECT count(*) FROM outbox').pluck().get()
+    const before = await scalar(gw.app.db, 'SELECT count(*) FROM outbox')
     expect(await gw.post('user/user/emailCode', { email: account.email.toUpperCase() })).toMatchObject({ code: 1, msg: 'This email is already registered' })
-    expect(gw.app.db.prepare('SELECT count(*) FROM outbox').pluck().get()).toBe(before)
+    expect(await scalar(gw.app.db, 'SELECT count(*) FROM outbox')).toBe(before)
   })
 })
 
 describe('e-mailed codes', () => {
   async function freshCode(email: string) {
     await gw.post('user/user/emailCode', { email })
-    return outboxCode(gw, email)
+    return await outboxCode(gw, email)
   }
   const create = (email: string, code: string) =>
     gw.post('user/user/createUser', { email, pwd: 'abc123', loginPswd: 'abc123', pswdHint: '', inviteCode: '', code })

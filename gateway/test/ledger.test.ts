@@ -1,3 +1,4 @@
+import { PRODUCTION_SETTINGS } from '../src/domain/staking/settings.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,73 +9,78 @@ import { seed } from '../src/seed.ts'
 import { balancesOf, credit, debit, InsufficientBalanceError, move } from '../src/domain/money/ledger.ts'
 import { createAccount } from '../src/domain/identity/users.ts'
 import { fromUnits, toUnits } from '../src/domain/money/decimal.ts'
+import { all, exec } from '../src/db/query.ts'
+import { inTransaction, type DomainContext } from '../src/domain/context.ts'
+import type { Mailer } from '../src/mail/outbox.ts'
 
 let dir: string
 let db: Db
+let ctx: DomainContext
 let userId: number
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nimbrel-ledger-'))
-  db = openDatabase(join(dir, 'ledger.db'))
-  await seed(db, createSealer(Buffer.alloc(32, 7)), { now: 0, demoPassword: 'Demo12345' })
-  userId = createAccount(db, { email: 'ledger@example.com', passwordHash: 'x' }, 0)
+  db = await openDatabase({ file: join(dir, 'ledger.db') })
+  ctx = { db, sealer: createSealer(Buffer.alloc(32, 7)), mailer: { sendCode: async () => 'outbox' } as unknown as Mailer, now: 0, staking: PRODUCTION_SETTINGS }
+  await seed(ctx, { demoPassword: 'Demo12345' })
+  userId = await createAccount(ctx, { email: 'ledger@example.com', passwordHash: 'x' })
 })
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await db.destroy()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const ledgerRows = () => db.prepare('SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id').all(userId)
+const ledgerRows = async () => await all(db, 'SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id', userId)
 
 describe('ledger', () => {
-  it('writes one ledger row per change, with the balance after it', () => {
-    credit(db, userId, 1, '10.5', 'deposit', { ref: 'tx-1' })
-    debit(db, userId, 1, '0.25', 'transfer')
-    expect(balancesOf(db, userId, 1)).toMatchObject({ available: '10.25', bonded: '0' })
-    expect(ledgerRows()).toEqual([
+  it('writes one ledger row per change, with the balance after it', async () => {
+    await credit(ctx, userId, 1, '10.5', 'deposit', { ref: 'tx-1' })
+    await debit(ctx, userId, 1, '0.25', 'transfer')
+    expect(await balancesOf(ctx, userId, 1)).toMatchObject({ available: '10.25', bonded: '0' })
+    expect(await ledgerRows()).toEqual([
       { bucket: 'available', delta: '10.5', balance_after: '10.5', reason: 'deposit' },
       { bucket: 'available', delta: '-0.25', balance_after: '10.25', reason: 'transfer' },
     ])
   })
 
-  it('never lets a balance go below zero and changes nothing when it would', () => {
-    credit(db, userId, 1, '1', 'deposit')
-    expect(() => debit(db, userId, 1, '1.0000000001', 'transfer')).toThrow(InsufficientBalanceError)
-    expect(() => move(db, userId, 1, '2', 'available', 'bonded', 'bond')).toThrow(InsufficientBalanceError)
-    expect(balancesOf(db, userId, 1)).toMatchObject({ available: '1', bonded: '0' })
-    expect(ledgerRows()).toHaveLength(1)
-    expect(debit(db, userId, 1, '1', 'transfer').balance).toBe('0')
+  it('never lets a balance go below zero and changes nothing when it would', async () => {
+    await credit(ctx, userId, 1, '1', 'deposit')
+    await expect(debit(ctx, userId, 1, '1.0000000001', 'transfer')).rejects.toThrow(InsufficientBalanceError)
+    await expect(move(ctx, userId, 1, '2', 'available', 'bonded', 'bond')).rejects.toThrow(InsufficientBalanceError)
+    expect(await balancesOf(ctx, userId, 1)).toMatchObject({ available: '1', bonded: '0' })
+    expect(await ledgerRows()).toHaveLength(1)
+    expect((await debit(ctx, userId, 1, '1', 'transfer')).balance).toBe('0')
   })
 
-  it('moves between buckets in one transaction', () => {
-    credit(db, userId, 1, '5', 'deposit')
-    move(db, userId, 1, '3', 'available', 'bonded', 'bond')
-    expect(balancesOf(db, userId, 1)).toMatchObject({ available: '2', bonded: '3' })
+  it('moves between buckets in one transaction', async () => {
+    await credit(ctx, userId, 1, '5', 'deposit')
+    await move(ctx, userId, 1, '3', 'available', 'bonded', 'bond')
+    expect(await balancesOf(ctx, userId, 1)).toMatchObject({ available: '2', bonded: '3' })
   })
 
-  it('rolls a change back with the caller\'s transaction', () => {
-    credit(db, userId, 1, '5', 'deposit')
-    expect(() =>
-      db.transaction(() => {
-        debit(db, userId, 1, '2', 'order')
+  it('rolls a change back with the caller\'s transaction', async () => {
+    await credit(ctx, userId, 1, '5', 'deposit')
+    await expect(
+      inTransaction(ctx, async (ctx) => {
+        await debit(ctx, userId, 1, '2', 'order')
         throw new Error('order failed')
-      })(),
-    ).toThrow('order failed')
-    expect(balancesOf(db, userId, 1).available).toBe('5')
-    expect(ledgerRows()).toHaveLength(1)
+      }),
+    ).rejects.toThrow('order failed')
+    expect((await balancesOf(ctx, userId, 1)).available).toBe('5')
+    expect(await ledgerRows()).toHaveLength(1)
   })
 
-  it.each(['0', '-1', '1e2', '0.00000000001', 'abc', ''])('refuses the amount "%s"', (amount) => {
-    expect(() => credit(db, userId, 1, amount, 'deposit')).toThrow()
-    expect(ledgerRows()).toHaveLength(0)
+  it.each(['0', '-1', '1e2', '0.00000000001', 'abc', ''])('refuses the amount "%s"', async (amount) => {
+    await expect(credit(ctx, userId, 1, amount, 'deposit')).rejects.toThrow()
+    expect(await ledgerRows()).toHaveLength(0)
   })
 
-  it('refuses an unknown coin', () => {
-    expect(() => credit(db, userId, 99, '1', 'deposit')).toThrow('Unknown coin')
+  it('refuses an unknown coin', async () => {
+    await expect(credit(ctx, userId, 99, '1', 'deposit')).rejects.toThrow('Unknown coin')
   })
 
-  it('the database itself refuses a negative balance', () => {
-    expect(() => db.prepare("INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, 1, 'available', '-1')").run(userId)).toThrow(/CHECK/)
+  it('the database itself refuses a negative balance', async () => {
+    await expect(exec(db, "INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, 1, 'available', '-1')", userId)).rejects.toThrow(/CHECK/)
   })
 })
 

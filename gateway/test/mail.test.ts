@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server'
 import { smtpTransport } from '../src/mail/smtp.ts'
 import { startGateway, type TestGateway } from './helpers.ts'
+import { one } from '../src/db/query.ts'
 
 interface Received {
   from: string
@@ -139,7 +140,7 @@ describe('mail from the gateway', () => {
     const code = /verification code for creating your account is (\d{6})/.exec(smtp.received[0].data)![1]
     expect(gw.mailLog).toHaveLength(1)
     expect(gw.mailLog.join('\n')).not.toContain(code)
-    const outbox = gw.app.db.prepare('SELECT body, dev_code, delivery FROM outbox').get() as { body: string; dev_code: string | null; delivery: string }
+    const outbox = await one(gw.app.db, 'SELECT body, dev_code, delivery FROM outbox') as { body: string; dev_code: string | null; delivery: string }
     expect(outbox).toMatchObject({ dev_code: null, delivery: 'smtp' })
     expect(outbox.body).not.toContain(code)
     const created = await gw.post('user/user/createUser', { email: 'carol@example.com', pwd: 'abc123', loginPswd: 'abc123', pswdHint: '', inviteCode: '', code })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startMarketGateway, type MarketGateway } from './marketHarness.ts'
+import { one } from '../src/db/query.ts'
 
 interface Row {
   id: number
@@ -72,7 +73,7 @@ describe('market list', () => {
 
   it('is unchanged after SQL-looking searches', async () => {
     expect((await market('')).map((row) => row.name)).toEqual(ALL_PAIRS)
-    expect(gateway.db.prepare('SELECT count(*) AS n FROM market_pairs').get()).toEqual({ n: ALL_PAIRS.length })
+    expect(await one(gateway.db, 'SELECT count(*) AS n FROM market_pairs')).toEqual({ n: ALL_PAIRS.length })
   })
 
   it('refuses a search text that is too long, and an unknown list type', async () => {
@@ -83,8 +84,8 @@ describe('market list', () => {
 
 describe('watchlists', () => {
   it('keeps each user to their own list', async () => {
-    const alice = gateway.signIn('alice@example.com')
-    const bob = gateway.signIn('bob@example.com')
+    const alice = await gateway.signIn('alice@example.com')
+    const bob = await gateway.signIn('bob@example.com')
     const [dot, btc, eth] = await Promise.all(['dot_usdt', 'btc_usdt', 'eth_usdt'].map(idOf))
 
     for (const symbolId of [dot, btc]) expect(await gateway.post(COLLECT, { symbolId, type: 0 }, alice)).toMatchObject({ code: 0, data: 1 })
@@ -115,7 +116,7 @@ describe('watchlists', () => {
     ['no pair', { type: 0 }],
     ['a pair id that is not a number', { symbolId: '1 OR 1=1', type: 0 }],
   ])('refuses to star %s and stores nothing', async (_case, body) => {
-    const carol = gateway.signIn(`carol-${Math.random()}@example.com`)
+    const carol = await gateway.signIn(`carol-${Math.random()}@example.com`)
     const reply = await gateway.post(COLLECT, body, carol)
     expect(reply.code).not.toBe(0)
     expect(reply.msg).not.toBe('')

@@ -1,14 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/server.ts'
+import { dropTestDatabase, freshTestDatabase } from './testDatabase.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'nimbrel-pairs-'))
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+let databaseUrl: string | undefined
+beforeAll(async () => {
+  databaseUrl = await freshTestDatabase()
+})
+afterAll(async () => {
+  rmSync(dir, { recursive: true, force: true })
+  await dropTestDatabase(databaseUrl)
+})
 
 async function listedWith(pairs: number | undefined): Promise<string[]> {
-  const app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, checkReplies: true, market: { pairs } })
+  const app = buildServer({ dbFile: join(dir, 'gateway.db'), databaseUrl, rateLimit: false, checkReplies: true, market: { pairs } })
   try {
     const reply = await app.inject({ method: 'GET', url: '/api/symbols/symbols/get_list_watch?type=0&symbol=' })
     return (reply.json() as { data: Array<{ name: string }> }).data.map((row) => row.name)

@@ -10,6 +10,8 @@ import type { VersionPluginOptions } from '../src/routes/versions.ts'
 import { buildServer } from '../src/server.ts'
 import { issueSession } from '../src/domain/identity/sessions.ts'
 import { createAccount } from '../src/domain/identity/users.ts'
+import { contextOf } from '../src/http/context.ts'
+import { dropTestDatabase, freshTestDatabase } from './testDatabase.ts'
 
 export interface MarketGateway {
   app: FastifyInstance
@@ -18,20 +20,22 @@ export interface MarketGateway {
   api: string
   ws: string
   /** A new account with a live session; returns its access token. */
-  signIn(email: string): string
+  signIn(email: string): Promise<string>
   get(path: string, token?: string): Promise<{ code: number; data: unknown; msg: string }>
   post(path: string, body: Record<string, string | number>, token?: string): Promise<{ code: number; data: unknown; msg: string }>
   hubStats(): { connections: number; subscriptions: number; timers: number }
   close(): Promise<void>
 }
 
-/** The real gateway on an ephemeral port and a temporary SQLite file. */
+/** The real gateway on an ephemeral port and a temporary SQLite file (or a fresh PostgreSQL database, see testDatabase.ts). */
 export async function startMarketGateway(
   options: { marketRate?: number; pingInterval?: number; version?: VersionPluginOptions } = {},
 ): Promise<MarketGateway> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-market-'))
+  const databaseUrl = await freshTestDatabase()
   const app = buildServer({
     dbFile: join(dir, 'gateway.db'),
+    databaseUrl,
     rateLimit: false,
     checkReplies: true,
     // The socket suite also runs with the market feed shared through Redis (npm test does so when Redis is there).
@@ -44,8 +48,8 @@ export async function startMarketGateway(
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (error) {
     await app.close().catch(() => undefined)
-    if (app.db?.open) app.db.close()
     rmSync(dir, { recursive: true, force: true })
+    await dropTestDatabase(databaseUrl)
     throw error
   }
   const db = app.db
@@ -59,9 +63,10 @@ export async function startMarketGateway(
     db,
     api,
     ws: `ws://127.0.0.1:${port}/api/ws/ws`,
-    signIn(email) {
-      const userId = createAccount(db, { email, passwordHash: unusablePasswordHash }, Date.now())
-      return issueSession(db, userId, Date.now()).tokens.access_token
+    async signIn(email) {
+      const ctx = { ...contextOf(app), now: Date.now() }
+      const userId = await createAccount(ctx, { email, passwordHash: unusablePasswordHash })
+      return (await issueSession(ctx, userId)).tokens.access_token
     },
     async get(path, token) {
       const reply = await fetch(`${api}/${path}`, { headers: headers(token) })
@@ -83,8 +88,8 @@ export async function startMarketGateway(
     },
     async close() {
       await app.close()
-      if (db.open) db.close()
       rmSync(dir, { recursive: true, force: true })
+      await dropTestDatabase(databaseUrl)
     },
   }
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { toUnits, fromUnits } from '../src/domain/money/decimal.ts'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+import { scalar, column } from '../src/db/query.ts'
 
 const FIL = 2
 const DAY_MS = 1000
@@ -115,8 +116,8 @@ describe('a withdrawal of mining rewards', () => {
     expect(await withdrawals(other)).toHaveLength(1)
     expect(await wallet(other)).toBe('0')
     // Every change of the reward balance has its ledger row.
-    const userId = gw.app.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(account.email)
-    const deltas = gw.app.db.prepare("SELECT delta FROM ledger WHERE user_id = ? AND bucket = 'mining'").pluck().all(userId) as string[]
+    const userId = (await scalar<number>(gw.app.db, 'SELECT id FROM users WHERE email = ?', account.email))!
+    const deltas = await column(gw.app.db, "SELECT delta FROM ledger WHERE user_id = ? AND bucket = 'mining'", userId) as string[]
     const total = deltas.reduce((t, d) => t + (d.startsWith('-') ? -toUnits(d.slice(1), 18) : toUnits(d, 18)), 0n)
     expect(fromUnits(total, 18)).toBe(await rewardAvailable(account))
   })

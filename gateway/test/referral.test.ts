@@ -4,6 +4,8 @@ import { credit } from '../src/domain/money/ledger.ts'
 import { purchase } from '../src/domain/filecoin/products.ts'
 import { placeOrder, recordVerification, settleDueOrders } from '../src/domain/money/withdrawals.ts'
 import { signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+import { all, scalar } from '../src/db/query.ts'
+import { contextOf } from '../src/http/context.ts'
 
 const DOT = 1
 const FIL = 2
@@ -31,12 +33,11 @@ const available = async (a: Account, symbolId: number) => (await gw.get('user/tr
 const giveCommission = (a: Account, symbolId: number, amount: string) => gw.post('dev/commission', { email: a.email, symbolId, amount })
 
 /** A completed transfer by the account, through the wallet's own order and settlement. */
-function completedTransfer(account: Account, symbolId: number, to: string) {
-  const db = gw.app.db
-  const now = gw.app.now()
-  recordVerification(db, account.userInfo.id, 'email', now)
-  placeOrder(db, { userId: account.userInfo.id, symbolId, addressTo: to, amount: '1', now, settleAt: now })
-  settleDueOrders(db, now, () => 'completed')
+async function completedTransfer(account: Account, symbolId: number, to: string) {
+  const ctx = contextOf(gw.app)
+  await recordVerification(ctx, account.userInfo.id, 'email')
+  await placeOrder(ctx, { userId: account.userInfo.id, symbolId, addressTo: to, amount: '1', now: ctx.now, settleAt: ctx.now })
+  await settleDueOrders(ctx, () => 'completed')
 }
 
 describe('referral figures', () => {
@@ -68,14 +69,14 @@ describe('commission from referred accounts', () => {
     await gw.post('dev/fund', { email: referee.email, symbolId: DOT, amount: '10' })
     await gw.post('dev/fund', { email: referee.email, symbolId: FIL, amount: '10' })
     await gw.post('dev/fund', { email: stranger.email, symbolId: DOT, amount: '10' })
-    completedTransfer(referee, DOT, OUTSIDE_DOT)
+    await completedTransfer(referee, DOT, OUTSIDE_DOT)
     const strangerFil = (await gw.get('user/account/getUserAddressInfo', {}, stranger.token)).data.find((c: any) => c.id === FIL).address
-    completedTransfer(referee, FIL, strangerFil)
-    completedTransfer(stranger, DOT, OUTSIDE_DOT)
+    await completedTransfer(referee, FIL, strangerFil)
+    await completedTransfer(stranger, DOT, OUTSIDE_DOT)
     // A staking reward as the staking feature books it: a credit of the revenue bucket.
-    credit(gw.app.db, referee.userInfo.id, DOT, '2.5', 'staking reward', { bucket: 'revenue', now: gw.app.now() })
-    const product = gw.app.db.prepare('SELECT id FROM fil_products ORDER BY id LIMIT 1').pluck().get() as number
-    purchase(gw.app.db, { userId: referee.userInfo.id, productId: product, symbolId: FIL, amount: '5', now: gw.app.now(), dayMs: 60_000 })
+    await credit(contextOf(gw.app), referee.userInfo.id, DOT, '2.5', 'staking reward', { bucket: 'revenue', now: gw.app.now() })
+    const product = await scalar(gw.app.db, 'SELECT id FROM fil_products ORDER BY id LIMIT 1') as number
+    await purchase(contextOf(gw.app), { userId: referee.userInfo.id, productId: product, symbolId: FIL, amount: '5', dayMs: 60_000 })
 
     const expectedDot = '0.25312' // 20 % of the 0.0156 DOT fee + 10 % of the 2.5 DOT reward
     for (let i = 0; i < 2; i += 1) {
@@ -122,9 +123,7 @@ describe('commission withdrawals', () => {
     const fil = (await gw.post('user/fil/getMyCommissionWithdrawRecord', { num: 0, pageSize: 10 }, referrer.token)).data
     expect(fil.data).toEqual([expect.objectContaining({ withdrawAmount: '0.5', withdrawStatus: 2, withdrawTime: expect.stringMatching(/^\d{4}-/) })])
 
-    const ledger = gw.app.db
-      .prepare("SELECT symbol_id, delta FROM ledger WHERE user_id = ? AND reason = 'commission withdrawal' ORDER BY id")
-      .all(referrer.userInfo.id)
+    const ledger = await all(gw.app.db, "SELECT symbol_id, delta FROM ledger WHERE user_id = ? AND reason = 'commission withdrawal' ORDER BY id", referrer.userInfo.id)
     expect(ledger).toEqual([{ symbol_id: DOT, delta: '1.25' }, { symbol_id: FIL, delta: '0.5' }])
   })
 
@@ -186,16 +185,16 @@ describe('assets', () => {
   it('list every coin: spendable on Spot, staked (bonded, unbonding, in Filecoin products) on Funding, exactly', async () => {
     const account = await signUp(gw, email('assets'))
     await gw.post('dev/fund', { email: account.email, symbolId: DOT, amount: '1234.56789' })
-    credit(gw.app.db, account.userInfo.id, DOT, '300', 'bond', { bucket: 'bonded', now: gw.app.now() })
-    credit(gw.app.db, account.userInfo.id, DOT, '0.1', 'unbond', { bucket: 'unbonding', now: gw.app.now() })
+    await credit(contextOf(gw.app), account.userInfo.id, DOT, '300', 'bond', { bucket: 'bonded', now: gw.app.now() })
+    await credit(contextOf(gw.app), account.userInfo.id, DOT, '0.1', 'unbond', { bucket: 'unbonding', now: gw.app.now() })
 
     const spot = (await gw.post('user/fil/getMyAssets', { type: 0 }, account.token)).data
     expect(spot.map((r: any) => r.symbol)).toEqual(['dot', 'ksm', 'ada', 'fil', 'usdt'])
     expect(spot[0]).toEqual({ symbolId: DOT, coin: `${gw.base}/api/files/coins/dot.svg`, symbol: 'dot', symbolFullName: 'Polkadot', cost: '1234.56789' })
     expect(spot.slice(1).every((r: any) => r.cost === '0')).toBe(true)
     await gw.post('dev/fund', { email: account.email, symbolId: FIL, amount: '10' })
-    const product = gw.app.db.prepare('SELECT id FROM fil_products ORDER BY id LIMIT 1').pluck().get() as number
-    purchase(gw.app.db, { userId: account.userInfo.id, productId: product, symbolId: FIL, amount: '4.5', now: gw.app.now(), dayMs: 60_000 })
+    const product = await scalar(gw.app.db, 'SELECT id FROM fil_products ORDER BY id LIMIT 1') as number
+    await purchase(contextOf(gw.app), { userId: account.userInfo.id, productId: product, symbolId: FIL, amount: '4.5', dayMs: 60_000 })
     const funding = (await gw.post('user/fil/getMyAssets', { type: 1 }, account.token)).data
     expect(funding.find((r: any) => r.symbol === 'dot').cost).toBe('300.1')
     expect(funding.find((r: any) => r.symbol === 'fil').cost).toBe('4.5')

@@ -3,9 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, startGateway } from './helpers.ts'
+import { one } from '../src/db/query.ts'
+import { dumpTables, tableNames } from './testDatabase.ts'
 
 describe('secrets at rest', () => {
-  it('keeps no password, token, code, fingerprint credential or phrase in the clear in the database file', async () => {
+  it('keeps no password, token, code, fingerprint credential or phrase in the clear in the database', async () => {
     // A production gateway: without SMTP the console line is the only copy of the code.
     const gw = await startGateway({ dev: false })
     const email = 'secret.keeper@example.com'
@@ -20,10 +22,12 @@ describe('secrets at rest', () => {
     const pendingCode = /code (\d{6})$/.exec(gw.mailLog.at(-1)!)![1]
     const refreshed = await gw.post('user/user/checkTokenExpire', { refresh_token: account.refreshToken, email })
     const demoPassword = 'Demo12345'
+    // On PostgreSQL what is stored is read back row by row; on SQLite the file and its WAL are read as bytes.
+    const rows = gw.databaseUrl ? JSON.stringify(await dumpTables(gw.app.db)) : undefined
     await gw.app.close()
 
     const files = readdirSync(gw.dir).filter((f) => f.startsWith('gateway.db') && !f.endsWith('.key'))
-    const bytes = Buffer.concat(files.map((f) => readFileSync(join(gw.dir, f))))
+    const bytes = rows !== undefined ? Buffer.from(rows) : Buffer.concat(files.map((f) => readFileSync(join(gw.dir, f))))
     const secrets = {
       password,
       demoPassword,
@@ -56,13 +60,13 @@ describe('hostile input', () => {
   ])('in the %s request changes nothing', async (_name, path, form) => {
     const gw = await startGateway()
     try {
-      const tables = () => gw.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()
-      const counts = () => gw.app.db.prepare('SELECT (SELECT count(*) FROM users), (SELECT count(*) FROM sessions), (SELECT count(*) FROM ledger)').raw().get()
-      const [tablesBefore, countsBefore] = [tables(), counts()]
+      const tables = () => tableNames(gw.app.db)
+      const counts = () => one(gw.app.db, 'SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM sessions) AS sessions, (SELECT count(*) FROM ledger) AS ledger')
+      const [tablesBefore, countsBefore] = [await tables(), await counts()]
       const reply = await gw.post(path, form)
       expect(reply.code).not.toBe(0)
-      expect(tables()).toEqual(tablesBefore)
-      expect(counts()).toEqual(countsBefore)
+      expect(await tables()).toEqual(tablesBefore)
+      expect(await counts()).toEqual(countsBefore)
       expect((await logIn(gw, DEMO_EMAIL, 'Demo12345')).token).toBeTruthy()
     } finally {
       await gw.close()

@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { migrationFiles } from '../src/db/migrate.ts'
+import { MIGRATION_TABLE, migrationFiles, migrationName } from '../src/db/migrate.ts'
 import { pendingPaths } from '../src/routes/pending.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { SettingError, settingsFromEnv } from '../src/settings.ts'
 import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { column, engineOf, exec, scalar } from '../src/db/query.ts'
 
 let gw: TestGateway
 let dist: string
@@ -75,10 +76,10 @@ describe('handler crash', () => {
     try {
       // Break the database under a running gateway: the next query throws inside the handler.
       const account = await signUp(crashing)
-      crashing.app.db.exec('ALTER TABLE symbols RENAME TO symbols_gone')
+      await exec(crashing.app.db, 'ALTER TABLE symbols RENAME TO symbols_gone')
       const reply = await crashing.get('user/transaction/stakingInfo', { symbolId: 1 }, account.token)
       expect(reply).toEqual({ code: 500, data: null, msg: 'Something went wrong, please try again later' })
-      crashing.app.db.exec('ALTER TABLE symbols_gone RENAME TO symbols')
+      await exec(crashing.app.db, 'ALTER TABLE symbols_gone RENAME TO symbols')
       expect((await crashing.get('user/transaction/stakingInfo', { symbolId: 1 }, account.token)).code).toBe(0)
     } finally {
       await crashing.close()
@@ -128,21 +129,21 @@ describe('database file', () => {
       await first.post('dev/fund', { email: account.email, symbolId: 1, amount: '7.25' })
       const addresses = (reply: { data: { id: number; address: string }[] }) => reply.data.map((c) => [c.id, c.address])
       const before = addresses(await first.get('user/account/getUserAddressInfo', {}, account.token))
-      const journal = first.app.db.pragma('journal_mode', { simple: true })
+      const journal = engineOf(first.app.db) === 'sqlite' ? await scalar(first.app.db, 'PRAGMA journal_mode') : 'wal'
       await first.close()
 
       const second = await startGateway({ dir })
       try {
         expect(journal).toBe('wal')
-        const applied = second.app.db.prepare('SELECT name FROM migrations ORDER BY name').pluck().all()
-        expect(applied).toEqual(migrationFiles())
-        expect(applied[0]).toBe('0001_core.sql')
+        const applied = await column(second.app.db, `SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`)
+        expect(applied).toEqual(migrationFiles().map(migrationName))
+        expect(applied[0]).toBe('0001_core')
         const again = await logIn(second, account.email, account.password)
         expect(again.userInfo.count).toBe(2)
         expect(addresses(await second.get('user/account/getUserAddressInfo', {}, again.token))).toEqual(before)
         expect((await second.get('user/transaction/stakingInfo', { symbolId: 1 }, again.token)).data.available).toBe('7.25')
-        expect(second.app.db.prepare('SELECT count(*) FROM users WHERE email_norm = ?').pluck().get(DEMO_EMAIL)).toBe(1)
-        expect(second.app.db.prepare('SELECT count(*) FROM symbols').pluck().get()).toBe(5)
+        expect(await scalar(second.app.db, 'SELECT count(*) FROM users WHERE email_norm = ?', DEMO_EMAIL)).toBe(1)
+        expect(await scalar(second.app.db, 'SELECT count(*) FROM symbols')).toBe(5)
       } finally {
         await second.close()
       }

@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
 import { isValidAddress } from '../src/domain/coins/addressFormats.ts'
 import { eraReward } from '../src/domain/staking/rewards.ts'
 import { bondTypeRule, ctypeFor, stakingTypeAllowed } from '../src/domain/staking/bonding.ts'
 import { stakingSettings } from '../src/domain/staking/settings.ts'
 import { settingsFromEnv } from '../src/settings.ts'
+import { all, type Param } from '../src/db/query.ts'
 
 const DOT = 1
 const UNBONDING_MS = 60_000
@@ -54,13 +54,8 @@ async function allValidatorAddresses(a: Account): Promise<string[]> {
   return (await validators(a, { size: 100 })).data.map((v: any) => v.address)
 }
 
-function dbRows(sql: string, ...params: unknown[]): any[] {
-  const db = new Database(gw.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params)
-  } finally {
-    db.close()
-  }
+async function dbRows(sql: string, ...params: unknown[]): Promise<any[]> {
+  return all(gw.app.db, sql, ...(params as Param[]))
 }
 
 describe('the bond-type rule and the fields a bond must carry', () => {
@@ -113,7 +108,7 @@ describe('bonding', () => {
     expect(await bondType(a)).toMatchObject({ data: 11 })
     expect((await bond(a, { amount: '5', ctype: 1, stakingtype: 2 })).data).toMatchObject({ bondType: 11, bonded: '5' })
 
-    expect(dbRows('SELECT bond_type, ctype, stakingtype, amount, validators FROM staking_bonds WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id', a.email)).toEqual([
+    expect(await dbRows('SELECT bond_type, ctype, stakingtype, amount, validators FROM staking_bonds WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id', a.email)).toEqual([
       { bond_type: 10, ctype: 1, stakingtype: 1, amount: '40.5', validators: chosen },
       { bond_type: 12, ctype: 0, stakingtype: 1, amount: '9.5', validators: '' },
       { bond_type: 11, ctype: 1, stakingtype: 2, amount: '5', validators: '' },
@@ -195,7 +190,7 @@ describe('unbonding and redeeming', () => {
     expect(detail.data).toMatchObject({ event: 'Bond', symbolId: DOT })
     expect(detail.data.block).toMatch(/^\d+$/)
 
-    const ledger = dbRows(
+    const ledger = await dbRows(
       "SELECT bucket, delta FROM ledger WHERE user_id = (SELECT id FROM users WHERE email = ?) AND reason != 'dev fund' ORDER BY id",
       a.email,
     )
@@ -222,7 +217,7 @@ describe('racing requests', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(10)
     expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === 'Insufficient balance')).toBe(true)
     expect(await figures(a)).toMatchObject({ available: '0', bonded: '0', unbonding: '10' })
-    expect(dbRows("SELECT COUNT(*) AS n FROM unbond_chunks WHERE user_id = (SELECT id FROM users WHERE email = ?)", a.email)).toEqual([{ n: 10 }])
+    expect(await dbRows("SELECT COUNT(*) AS n FROM unbond_chunks WHERE user_id = (SELECT id FROM users WHERE email = ?)", a.email)).toEqual([{ n: 10 }])
   })
 })
 

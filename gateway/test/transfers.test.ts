@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Secret, TOTP } from 'otpauth'
 import { outboxCode, signUp, startGateway, wrongCode, type Account, type TestGateway } from './helpers.ts'
 import type { WithdrawOrderRow } from '../src/domain/money/withdrawals.ts'
+import { one, scalar } from '../src/db/query.ts'
 
 const SETTLE_MS = 2000
 const DOT = 1
@@ -225,10 +226,7 @@ describe('a withdrawal order', () => {
     expect(placed).toHaveLength(9)
     expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === 'Insufficient balance')).toBe(true)
     expect(await available(account)).toBe('0.8596')
-    const negative = gw.app.db
-      .prepare("SELECT COUNT(*) FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.email = ? AND l.balance_after LIKE '-%'")
-      .pluck()
-      .get(account.email)
+    const negative = await scalar(gw.app.db, "SELECT COUNT(*) FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.email = ? AND l.balance_after LIKE '-%'", account.email)
     expect(negative).toBe(0)
     expect(new Set(placed.map((r) => r.data.orderId)).size).toBe(9)
   })
@@ -244,7 +242,7 @@ describe('a withdrawal order', () => {
     await verifyByEmail(account)
     const placed = await order(account, { utaddressId: entry.data.id })
     expect(placed.code).toBe(0)
-    const row = gw.app.db.prepare('SELECT utaddress_id FROM withdraw_orders WHERE id = ?').get(placed.data.orderId) as { utaddress_id: number }
+    const row = await one(gw.app.db, 'SELECT utaddress_id FROM withdraw_orders WHERE id = ?', placed.data.orderId) as { utaddress_id: number }
     expect(row.utaddress_id).toBe(entry.data.id)
   })
 })
@@ -364,8 +362,8 @@ describe('settling on its own', () => {
       const code = await outboxCode(live, account.email)
       await live.post('user/receiveAndSend/verifyCode', { email: account.email, code, tag: 'email' }, account.token)
       const placed = await live.post('user/withdrawOrder/applyWithdrawOrder', { ctype: 0, symbolId: DOT, addressTo: OUTSIDE_DOT, amount: '1' }, account.token)
-      const status = () => live.app.db.prepare('SELECT status FROM withdraw_orders WHERE id = ?').pluck().get(placed.data.orderId)
-      expect(status()).toBe(0)
+      const status = async () => await scalar(live.app.db, 'SELECT status FROM withdraw_orders WHERE id = ?', placed.data.orderId)
+      expect(await status()).toBe(0)
       await expect.poll(status, { timeout: 3000, interval: 25 }).toBe(1)
     } finally {
       await live.close()

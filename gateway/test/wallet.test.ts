@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import { passesDotCheck, passesFilCheck } from '../src/domain/coins/addressFormats.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { logIn, signUp, startGateway, type Account, type TestGateway } from './helpers.ts'
+import { scalar } from '../src/db/query.ts'
 
 // jsqr is CommonJS whose export is the decoder itself.
 const jsQR: typeof import('jsqr').default = createRequire(import.meta.url)('jsqr')
@@ -116,7 +117,7 @@ describe('balances', () => {
     const reply = await gw.post('dev/fund', { email: account.email, symbolId: 1, amount })
     expect(reply.code).toBe(1)
     expect((await amounts(account, 1)).data.available).toBe('0')
-    expect(gw.app.db.prepare('SELECT count(*) FROM ledger WHERE user_id = ?').pluck().get(account.userInfo.id)).toBe(0)
+    expect(await scalar(gw.app.db, 'SELECT count(*) FROM ledger WHERE user_id = ?', account.userInfo.id)).toBe(0)
   })
 
   it.each([

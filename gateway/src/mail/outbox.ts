@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { normalizeEmail } from '../domain/identity/emails.ts'
 import { smtpTransport, type SmtpSettings } from './smtp.ts'
+import { one, exec } from '../db/query.ts'
+import { type DomainContext } from '../domain/context.ts'
 
 export interface CodeMail {
   to: string
@@ -45,11 +47,8 @@ export function createMailer(settings: MailSettings, dev: boolean): Mailer {
           error = err instanceof Error ? err.message : String(err)
         }
       }
-      db.prepare(
-        `INSERT INTO outbox (recipient, email_norm, purpose, subject, body, dev_code, delivery, error, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        mail.to,
+      await exec(db, `INSERT INTO outbox (recipient, email_norm, purpose, subject, body, dev_code, delivery, error, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, mail.to,
         normalizeEmail(mail.to),
         mail.purpose,
         mail.subject,
@@ -57,8 +56,7 @@ export function createMailer(settings: MailSettings, dev: boolean): Mailer {
         dev ? mail.code : null,
         delivery,
         error,
-        now,
-      )
+        now)
       if (error) {
         log(`[mail] to ${mail.to}: "${mail.subject}" could not be sent: ${error}`)
         throw new MailDeliveryError(error)
@@ -81,12 +79,9 @@ export interface DevCode {
 }
 
 /** The latest code mailed to an address, as a development gateway keeps it. */
-export function latestDevCode(db: Db, email: string): DevCode | undefined {
-  const row = db
-    .prepare(
-      `SELECT recipient, purpose, subject, dev_code, created_at FROM outbox
-       WHERE email_norm = ? AND dev_code IS NOT NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(normalizeEmail(email)) as { recipient: string; purpose: string; subject: string; dev_code: string; created_at: number } | undefined
-  return row && { email: row.recipient, code: row.dev_code, purpose: row.purpose, subject: row.subject, sentAt: row.created_at }
+export async function latestDevCode(ctx: DomainContext, email: string): Promise<DevCode | undefined> {
+  const { db } = ctx
+  const found = await one<{ recipient: string; purpose: string; subject: string; dev_code: string; created_at: number }>(db, `SELECT recipient, purpose, subject, dev_code, created_at FROM outbox
+       WHERE email_norm = ? AND dev_code IS NOT NULL ORDER BY id DESC LIMIT 1`, normalizeEmail(email))
+  return found && { email: found.recipient, code: found.dev_code, purpose: found.purpose, subject: found.subject, sentAt: found.created_at }
 }

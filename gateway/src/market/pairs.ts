@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import { all, type Db } from '../db/query.ts'
 import type { PairModel } from './walk.ts'
 
 export interface PairRow extends PairModel {
@@ -7,9 +7,9 @@ export interface PairRow extends PairModel {
   iconFile: string
 }
 
-const PAIR_COLUMNS = `id, name, base, quote, icon_file AS iconFile, start_price AS startPrice,
-  price_decimals AS priceDecimals, daily_volatility AS dailyVolatility, minute_volume AS minuteVolume,
-  listed_at AS listedAt`
+const PAIR_COLUMNS = `id, name, base, quote, icon_file AS "iconFile", start_price AS "startPrice",
+  price_decimals AS "priceDecimals", daily_volatility AS "dailyVolatility", minute_volume AS "minuteVolume",
+  listed_at AS "listedAt"`
 
 /** Pair names as clients send them: trimmed, lower case, at most this long. */
 const NAME_LIMIT = 32
@@ -21,31 +21,34 @@ export function normalizePairName(value: unknown): string | null {
 }
 
 /**
- * The listed pairs, kept in memory for the socket, which looks pairs up on every push. A name that
- * is not known reloads the list, at most once a second, so pairs added later are found.
+ * The listed pairs, kept in memory for the socket, which looks pairs up on every push. It is loaded
+ * before the socket opens; a name that is not known starts a reload, at most once a second, so
+ * pairs added later are found by the next request for them.
  */
 export class PairDirectory {
   private byNameCache = new Map<string, PairRow>()
   private loadedAt = Number.NEGATIVE_INFINITY
-  private readonly selectEnabled: Database.Statement
+  private loading: Promise<void> | null = null
 
-  constructor(db: Database.Database) {
-    this.selectEnabled = db.prepare(`SELECT ${PAIR_COLUMNS} FROM market_pairs WHERE enabled = 1 ORDER BY sort_order, id`)
-  }
+  constructor(private readonly db: Db) {}
 
   find(name: string): PairRow | undefined {
     const known = this.byNameCache.get(name)
     if (known) return known
-    if (Date.now() - this.loadedAt >= 1000) {
-      this.reload()
-      return this.byNameCache.get(name)
-    }
+    if (Date.now() - this.loadedAt >= 1000) void this.reload().catch(() => {})
     return undefined
   }
 
-  reload(): void {
-    const rows = this.selectEnabled.all() as PairRow[]
-    this.byNameCache = new Map(rows.map((row) => [row.name, row]))
+  async reload(): Promise<void> {
     this.loadedAt = Date.now()
+    this.loading ??= (async () => {
+      try {
+        const listed = await all<PairRow>(this.db, `SELECT ${PAIR_COLUMNS} FROM market_pairs WHERE enabled = 1 ORDER BY sort_order, id`)
+        this.byNameCache = new Map(listed.map((row) => [row.name, row]))
+      } finally {
+        this.loading = null
+      }
+    })()
+    return this.loading
   }
 }

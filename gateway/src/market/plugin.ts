@@ -14,6 +14,7 @@ import { MarketSimulator } from './simulator.ts'
 import { attachMarketSocket } from './socket.ts'
 import { RedisSocketCaps } from './socketCaps.ts'
 import { createWatchlist, type Watchlist } from './watchlist.ts'
+import { contextOf } from '../http/context.ts'
 
 export interface MarketPluginOptions {
   /** frames per second per subscribed pair and channel (setting NIMBREL_MARKET_RATE; default 1) */
@@ -82,15 +83,17 @@ export default fp<MarketPluginOptions>(
     for (const [name, value] of Object.entries(limits)) check(Number.isFinite(value) && value > 0, `limit ${name} must be positive`)
 
     const now = options.now ?? Date.now
-    applySimulatedPairCount(app.db, pairCount)
+    await applySimulatedPairCount(contextOf(app), pairCount)
     const simulator = new MarketSimulator(seed, historyLimit)
+    const pairs = new PairDirectory(app.db)
+    await pairs.reload()
     const onError = (error: unknown) => app.log.error({ err: error }, 'the shared market feed failed')
     // With a shared Redis, the caps count every instance's sockets and one instance produces the feed for all.
     const redis = app.redis
     const caps = redis ? new RedisSocketCaps(redis, limits, onError) : undefined
     let bus: MarketBus | null = null
     const feed = redis ? { setInterest: (keys: Iterable<string>) => bus?.setInterest(keys) } : null
-    const hub = new MarketHub({ simulator, pairs: new PairDirectory(app.db), rate, now, pingInterval, limits, caps, feed })
+    const hub = new MarketHub({ simulator, pairs, rate, now, pingInterval, limits, caps, feed })
     if (redis) {
       bus = new MarketBus(redis, { rate, now, compute: (key, at) => hub.tickOf(key, at), onTick: (tick) => hub.deliver(tick), onError })
       await bus.start()
@@ -103,7 +106,7 @@ export default fp<MarketPluginOptions>(
     })
 
     const observer = app.dev ? new MarketSocketObserver() : null
-    app.decorate('market', { hub, simulator, watchlist: createWatchlist(app.db, simulator, now), observer })
+    app.decorate('market', { hub, simulator, watchlist: createWatchlist(simulator, now), observer })
     app.route({
       method: 'GET',
       url: '/ws/ws',
@@ -111,9 +114,17 @@ export default fp<MarketPluginOptions>(
       handler: async (_request, reply) => reply.code(200).send(fail('This address takes websocket connections only')),
       wsHandler: (socket, request) => {
         observer?.watch(socket)
-        // The socket needs no login; a signed-in upgrade is also counted against its account.
-        const session = findByAccessToken(app.db, accessTokenOf(request), now())
-        attachMarketSocket(hub, socket, { address: request.ip, userId: session?.userId ?? null }, request.log)
+        // The socket needs no login; a signed-in upgrade is also counted against its account. Frames
+        // the client sends while its session is looked up wait for it.
+        const peer = findByAccessToken({ ...contextOf(app), now: now() }, accessTokenOf(request)).then(
+          (session) => ({ address: request.ip, userId: session?.userId ?? null }),
+          (err: unknown) => {
+            request.log.warn({ err }, 'market socket: session lookup failed')
+            socket.close(1011, 'Service unavailable')
+            return null
+          },
+        )
+        attachMarketSocket(hub, socket, peer, request.log)
       },
     })
   },

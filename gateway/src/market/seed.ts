@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3'
+import { exec } from '../db/query.ts'
+import { inTransaction, type DomainContext } from '../domain/context.ts'
 
 interface SeedPair {
   base: string
@@ -31,22 +32,26 @@ const FIRST_RELEASE = {
 }
 
 /** Inserts the market pairs and the first published build; rows that exist are left as they are. */
-export function seedMarket(db: Database.Database): void {
-  const insertPair = db.prepare(
-    `INSERT INTO market_pairs
-       (name, base, quote, icon_file, sort_order, start_price, price_decimals, daily_volatility, minute_volume, listed_at)
-     VALUES (@name, @base, @quote, @iconFile, @sortOrder, @startPrice, @priceDecimals, @dailyVolatility, @minuteVolume, @listedAt)
-     ON CONFLICT (name) DO NOTHING`,
-  )
-  const insertVersion = db.prepare(
-    `INSERT INTO app_versions (version_code, version_name, name, description, is_force, package_file, released_at)
-     VALUES (@versionCode, @versionName, @name, @description, 0, @packageFile, @releasedAt)
-     ON CONFLICT (version_code) DO NOTHING`,
-  )
-  db.transaction(() => {
-    PAIRS.forEach((pair, index) => {
-      insertPair.run({ ...pair, name: `${pair.base}_${pair.quote}`, iconFile: `${pair.base}.svg`, sortOrder: index + 1 })
-    })
-    insertVersion.run({ ...FIRST_RELEASE, releasedAt: Date.now() })
-  })()
+export async function seedMarket(ctx: DomainContext): Promise<void> {
+  await inTransaction(ctx, async ({ db }) => {
+    for (const [index, pair] of PAIRS.entries()) {
+      await exec(
+        db,
+        `INSERT INTO market_pairs
+           (name, base, quote, icon_file, sort_order, start_price, price_decimals, daily_volatility, minute_volume, listed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (name) DO NOTHING`,
+        `${pair.base}_${pair.quote}`, pair.base, pair.quote, `${pair.base}.svg`, index + 1,
+        pair.startPrice, pair.priceDecimals, pair.dailyVolatility, pair.minuteVolume, pair.listedAt,
+      )
+    }
+    const release = FIRST_RELEASE
+    await exec(
+      db,
+      `INSERT INTO app_versions (version_code, version_name, name, description, is_force, package_file, released_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT (version_code) DO NOTHING`,
+      release.versionCode, release.versionName, release.name, release.description, release.packageFile, Date.now(),
+    )
+  })
 }

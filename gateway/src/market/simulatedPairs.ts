@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3'
+import { count, exec } from '../db/query.ts'
+import { inTransaction, type DomainContext } from '../domain/context.ts'
 
 /** Generated pairs sort after every listed one and are named sim1_usdt, sim2_usdt, … */
 const FIRST_SORT_ORDER = 10_000
@@ -10,28 +11,22 @@ const LISTED_AT = 1_609_459_200
  * Generated pairs beyond the total are switched off, never deleted (watchlists may name them);
  * without a total every generated pair is off.
  */
-export function applySimulatedPairCount(db: Database.Database, total: number | undefined): void {
-  const listed = (db.prepare('SELECT count(*) AS n FROM market_pairs WHERE sort_order < ?').get(FIRST_SORT_ORDER) as { n: number }).n
+export async function applySimulatedPairCount(ctx: DomainContext, total: number | undefined): Promise<void> {
+  const listed = await count(ctx.db, 'SELECT count(*) AS n FROM market_pairs WHERE sort_order < ?', FIRST_SORT_ORDER)
   const wanted = total === undefined ? 0 : Math.max(0, total - listed)
-  const insert = db.prepare(
-    `INSERT INTO market_pairs
-       (name, base, quote, icon_file, sort_order, start_price, price_decimals, daily_volatility, minute_volume, listed_at, enabled)
-     VALUES (@name, @base, 'usdt', 'coin.svg', @sortOrder, @startPrice, 4, @volatility, @minuteVolume, @listedAt, 1)
-     ON CONFLICT (name) DO UPDATE SET enabled = 1`,
-  )
-  db.transaction(() => {
-    db.prepare('UPDATE market_pairs SET enabled = 0 WHERE sort_order >= ?').run(FIRST_SORT_ORDER + wanted)
+  await inTransaction(ctx, async ({ db }) => {
+    await exec(db, 'UPDATE market_pairs SET enabled = 0 WHERE sort_order >= ?', FIRST_SORT_ORDER + wanted)
     for (let i = 1; i <= wanted; i++) {
-      insert.run({
-        name: `sim${i}_usdt`,
-        base: `sim${i}`,
-        sortOrder: FIRST_SORT_ORDER + i - 1,
-        // Spread over a few orders of magnitude, like a real list.
-        startPrice: Number((0.05 * 1.37 ** (i % 25)).toFixed(4)) || 0.05,
-        volatility: 0.03 + (i % 7) * 0.005,
-        minuteVolume: 500 + (i % 11) * 300,
-        listedAt: LISTED_AT,
-      })
+      // Spread over a few orders of magnitude, like a real list.
+      const startPrice = Number((0.05 * 1.37 ** (i % 25)).toFixed(4)) || 0.05
+      await exec(
+        db,
+        `INSERT INTO market_pairs
+           (name, base, quote, icon_file, sort_order, start_price, price_decimals, daily_volatility, minute_volume, listed_at, enabled)
+         VALUES (?, ?, 'usdt', 'coin.svg', ?, ?, 4, ?, ?, ?, 1)
+         ON CONFLICT (name) DO UPDATE SET enabled = 1`,
+        `sim${i}_usdt`, `sim${i}`, FIRST_SORT_ORDER + i - 1, startPrice, 0.03 + (i % 7) * 0.005, 500 + (i % 11) * 300, LISTED_AT,
+      )
     }
-  })()
+  })
 }

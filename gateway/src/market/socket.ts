@@ -91,7 +91,7 @@ export function handleFrame(hub: MarketHub, connection: MarketConnection, text: 
 const MAX_WAITING_FRAMES = 64
 
 /** Wires a freshly upgraded socket to the hub for its whole life. */
-export function attachMarketSocket(hub: MarketHub, socket: WebSocket, peer: SocketPeer, log: FastifyBaseLogger): void {
+export function attachMarketSocket(hub: MarketHub, socket: WebSocket, peer: SocketPeer | Promise<SocketPeer | null>, log: FastifyBaseLogger): void {
   let connection: MarketConnection | null = null
   let gone = false
   const waiting: string[] = []
@@ -127,7 +127,12 @@ export function attachMarketSocket(hub: MarketHub, socket: WebSocket, peer: Sock
     connection = admitted
     for (const text of waiting.splice(0)) handle(admitted, text)
   }
+  const failed = (error: unknown) => log.error({ err: error }, 'market socket admission failed')
+  if (peer instanceof Promise) {
+    peer.then((known) => (known ? hub.connect(socket, known) : null)).then(start, failed)
+    return
+  }
   const admitted = hub.connect(socket, peer)
-  if (admitted instanceof Promise) admitted.then(start, (error) => log.error({ err: error }, 'market socket admission failed'))
+  if (admitted instanceof Promise) admitted.then(start, failed)
   else start(admitted)
 }

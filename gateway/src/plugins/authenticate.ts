@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import fp from 'fastify-plugin'
 import { ApiError, Codes } from '../domain/errors.ts'
 import { accountGoneMessage, findByAccessToken } from '../domain/identity/sessions.ts'
+import { contextOf } from '../http/context.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,7 +48,7 @@ export const loginRequiredMessage = 'Please log in again'
 export default fp(
   async function authenticatePlugin(app) {
     async function authenticate(request: FastifyRequest): Promise<void> {
-      const session = findByAccessToken(app.db, accessTokenOf(request), app.now())
+      const session = await findByAccessToken(contextOf(app), accessTokenOf(request))
       if (!session) throw new ApiError(loginRequiredMessage, Codes.sessionExpired)
       if (session.accountDeleted) throw new ApiError(accountGoneMessage, Codes.accountGone)
       request.userId = session.userId

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { openDatabase, type Db } from '../db/index.ts'
+import { openDatabase, type DatabaseTarget, type Db } from '../db/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,12 +8,12 @@ declare module 'fastify' {
   }
 }
 
-/** Opens (creating and migrating) the SQLite file and closes it with the app. */
-export default fp<{ file: string }>(
-  async function databasePlugin(app, { file }) {
-    const db = openDatabase(file)
+/** Opens (creating and migrating) the SQLite file or the PostgreSQL database, and closes it with the app. */
+export default fp<{ target: DatabaseTarget }>(
+  async function databasePlugin(app, { target }) {
+    const db = await openDatabase(target)
     app.decorate('db', db)
-    app.addHook('onClose', async () => db.close())
+    app.addHook('onClose', async () => db.destroy())
   },
   { name: 'db' },
 )

@@ -11,6 +11,6 @@ import { ok } from '../http/envelope.ts'
  */
 export default async function authenticatorRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preHandler: app.authenticate }
-  serve(app, authenticator.getGoogleKey, signedIn, async (request) => ok(authenticatorKey(contextOf(app), request.userId, request.body)))
-  serve(app, authenticator.setGoogleVerify, signedIn, async (request) => ok(setAuthenticator(contextOf(app), request.userId, request.body)))
+  serve(app, authenticator.getGoogleKey, signedIn, async (request) => ok(await authenticatorKey(contextOf(app), request.userId, request.body)))
+  serve(app, authenticator.setGoogleVerify, signedIn, async (request) => ok(await setAuthenticator(contextOf(app), request.userId, request.body)))
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { support } from '../../../contract/support.ts'
 import { addFeedback } from '../domain/feedback/index.ts'
+import { contextOf } from '../http/context.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
 import { userIdOf } from '../plugins/authenticate.ts'
@@ -12,7 +13,7 @@ import { limitedBy } from '../plugins/rateLimits.ts'
  */
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   serve(app, support.feedback, { ...limitedBy(app.limits.mail), preHandler: app.optionalAuthenticate }, async (request) => {
-    addFeedback(app.db, request.body, { userId: userIdOf(request), now: app.now() })
+    await addFeedback(contextOf(app), request.body, userIdOf(request))
     return ok(null)
   })
 }

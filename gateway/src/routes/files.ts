@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { addressPictureSvg } from '../domain/coins/addressPicture.ts'
 import { addressByPictureFile } from '../domain/coins/ownAddresses.ts'
 import { fileNotFound, sendDrawnSvg, serveAssetFolder } from '../http/files.ts'
+import { contextOf } from '../http/context.ts'
 
 /**
  * Files the app loads by URL: coin icons and card pictures, market pair icons,
@@ -15,7 +16,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
   serveAssetFolder(app, 'market', 86_400)
 
   app.get<{ Params: { file: string } }>('/files/address/:file', async (request, reply) => {
-    const found = addressByPictureFile(app.db, request.params.file)
+    const found = await addressByPictureFile(contextOf(app), request.params.file)
     if (!found) return fileNotFound(reply)
     return sendDrawnSvg(reply, await addressPictureSvg(found.name, found.address), 'private, max-age=3600')
   })

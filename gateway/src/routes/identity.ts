@@ -42,18 +42,18 @@ export default async function identityRoutes(app: FastifyInstance): Promise<void
     ok(await proveOwnership(ctx(), session(request), request.body)),
   )
   // Every launch checks the session: counted per account and token, not per address alone.
-  serve(app, identity.checkTokenExpire, sessionCheckLimits(app), async (request) => ok(refreshSession(ctx(), request.body)))
-  serve(app, identity.createUserAdr, signedIn, async (request) => ok(ensureAddressList(app.db, request.userId, app.now())))
+  serve(app, identity.checkTokenExpire, sessionCheckLimits(app), async (request) => ok(await refreshSession(ctx(), request.body)))
+  serve(app, identity.createUserAdr, signedIn, async (request) => ok(await ensureAddressList(contextOf(app), request.userId)))
 
   serve(app, identity.logout, signedIn, async (request) => {
-    endAccessToken(app.db, request.sessionId, app.now())
+    await endAccessToken(contextOf(app), request.sessionId)
     return ok(null)
   })
-  serve(app, identity.setFinger, signedIn, async (request) => ok(setFingerprint(ctx(), request.userId, request.body)))
-  serve(app, identity.fingerLogin, limitedBy(secret), async (request) => ok(fingerprintLogin(ctx(), request.body)))
+  serve(app, identity.setFinger, signedIn, async (request) => ok(await setFingerprint(ctx(), request.userId, request.body)))
+  serve(app, identity.fingerLogin, limitedBy(secret), async (request) => ok(await fingerprintLogin(ctx(), request.body)))
 
-  serve(app, identity.getPhraseList, signedIn, async (request) => ok(phraseForSession(ctx(), session(request), request.body.symbolId)))
+  serve(app, identity.getPhraseList, signedIn, async (request) => ok(await phraseForSession(ctx(), session(request), request.body.symbolId)))
   serve(app, identity.checkPhraseList, { ...signedIn, ...limitedBy(secret) }, async (request) =>
-    ok(checkPickedPhrase(ctx(), request.userId, request.body)),
+    ok(await checkPickedPhrase(ctx(), request.userId, request.body)),
   )
 }

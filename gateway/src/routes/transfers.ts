@@ -17,9 +17,8 @@ export type TransferOptions = SettlementOptions
  * and record detail the wallet screens show.
  */
 export default async function transferRoutes(app: FastifyInstance, options: TransferOptions): Promise<void> {
-  const { db } = app
   const signedIn = { preHandler: app.authenticate }
-  const settlement = startSettlement(db, app.now, options, (error) => app.log.error(error, 'settling withdrawals failed'))
+  const settlement = startSettlement(() => contextOf(app), options, (error) => app.log.error(error, 'settling withdrawals failed'))
   app.addHook('onClose', async () => settlement.stop())
   const settleDue = settlement.settleDue
 
@@ -27,13 +26,13 @@ export default async function transferRoutes(app: FastifyInstance, options: Tran
     ok(await sendTransferCode(contextOf(app), request.userId, request.body.email)),
   )
   serve(app, wallet.verifyCode, { ...signedIn, ...limitedBy(app.limits.secret) }, async (request) =>
-    ok(verifyTransferCode(contextOf(app), request.userId, request.body)),
+    ok(await verifyTransferCode(contextOf(app), request.userId, request.body)),
   )
   serve(app, wallet.applyWithdrawOrder, signedIn, async (request) => {
-    const now = app.now()
-    return ok(applyWithdrawOrder(db, request.userId, request.body, now, settlement.settleAt(now)))
+    const ctx = contextOf(app)
+    return ok(await applyWithdrawOrder(ctx, request.userId, request.body, settlement.settleAt(ctx.now)))
   })
-  serve(app, wallet.getTxHistorySend, signedIn, async (request) => ok(sendHistory(db, request.userId, request.query, settleDue)))
-  serve(app, wallet.getTxHistory, signedIn, async (request) => ok(fullHistory(db, request.userId, request.query, settleDue)))
-  serve(app, wallet.getTxHistoryDetail, signedIn, async (request) => ok(historyRecord(db, request.userId, request.query, settleDue)))
+  serve(app, wallet.getTxHistorySend, signedIn, async (request) => ok(await sendHistory(contextOf(app), request.userId, request.query, settleDue)))
+  serve(app, wallet.getTxHistory, signedIn, async (request) => ok(await fullHistory(contextOf(app), request.userId, request.query, settleDue)))
+  serve(app, wallet.getTxHistoryDetail, signedIn, async (request) => ok(await historyRecord(contextOf(app), request.userId, request.query, settleDue)))
 }

@@ -5,6 +5,7 @@ import { PackageMissingError, packageDigests, releaseRules, versionReply, type R
 import { serve } from '../http/endpoint.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { fileNotFound, filePath } from '../http/files.ts'
+import { contextOf } from '../http/context.ts'
 
 export type VersionPluginOptions = ReleaseSettings
 
@@ -24,7 +25,7 @@ export default async function versionRoutes(app: FastifyInstance, options: Versi
 
   serve(app, versions.getVersion, {}, async (request) => {
     try {
-      const reply = await versionReply(app.db, rules, digestOf, app.absoluteUrl(request, packageUrlPath), {
+      const reply = await versionReply(contextOf(app), rules, digestOf, app.absoluteUrl(request, packageUrlPath), {
         installedCode: request.body.version,
         platform: request.body.type,
       })
@@ -40,7 +41,7 @@ export default async function versionRoutes(app: FastifyInstance, options: Versi
   app.get<{ Params: { file: string } }>(`/files/${PACKAGES}/:file`, async (request, reply) => {
     const digest = request.params.file === rules.packageName ? await digestOf(rules.packagePath) : null
     if (!digest) return fileNotFound(reply)
-    const delivery = app.dev ? packageDelivery(app.db) : NORMAL_DELIVERY
+    const delivery = app.dev ? await packageDelivery(contextOf(app)) : NORMAL_DELIVERY
     return reply
       .header('content-type', APK_TYPE)
       .header('content-length', digest.size)

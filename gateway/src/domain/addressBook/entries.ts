@@ -1,10 +1,10 @@
 import type { AddressEntry } from '../../../../contract/addressBook.ts'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { isValidAddress } from '../coins/addressFormats.ts'
 import { coinPicturePath, listedCoin } from '../coins/catalogue.ts'
 import { displayTime } from '../displayTime.ts'
 import { ApiError } from '../errors.ts'
+import { all, one, scalar, exec, insert } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /** The user's saved outside addresses, each tagged with a coin; nobody sees or changes another user's entries. */
 
@@ -55,13 +55,14 @@ function view(row: EntryRow, url: AbsoluteUrl): AddressEntry {
 
 export type EntryView = AddressEntry
 
-function ownEntry(db: Db, userId: number, id: number): EntryRow | undefined {
-  return stmt(db, `${ENTRY_SELECT} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as EntryRow | undefined
+async function ownEntry(ctx: DomainContext, userId: number, id: number): Promise<EntryRow | undefined> {
+  const { db } = ctx
+  return await one(db, `${ENTRY_SELECT} WHERE b.id = ? AND b.user_id = ?`, id, userId) as EntryRow | undefined
 }
 
 /** The entry as it will be stored, or the reason it cannot be. */
-function checked(db: Db, form: EntryForm) {
-  const coin = listedCoin(db, form.symbolId)
+async function checked(ctx: DomainContext, form: EntryForm) {
+  const coin = await listedCoin(ctx, form.symbolId)
   if (!coin) throw new ApiError('Please choose address type!')
   const address = form.address.trim()
   const name = form.name.trim()
@@ -73,61 +74,63 @@ function checked(db: Db, form: EntryForm) {
   return { symbolId: coin.id, address, name, description }
 }
 
-function taken(db: Db, userId: number, symbolId: number, address: string, exceptId = 0): boolean {
-  return !!stmt(db, 'SELECT 1 FROM address_book WHERE user_id = ? AND symbol_id = ? AND address = ? AND id <> ?').get(userId, symbolId, address, exceptId)
+async function taken(ctx: DomainContext, userId: number, symbolId: number, address: string, exceptId = 0): Promise<boolean> {
+  const { db } = ctx
+  return !!await one(db, 'SELECT 1 FROM address_book WHERE user_id = ? AND symbol_id = ? AND address = ? AND id <> ?', userId, symbolId, address, exceptId)
 }
 
-export function createEntry(db: Db, userId: number, form: EntryForm, now: number, url: AbsoluteUrl): EntryView {
-  const entry = checked(db, form)
-  const id = db.transaction(() => {
-    const count = stmt(db, 'SELECT COUNT(*) FROM address_book WHERE user_id = ?').pluck().get(userId) as number
+export async function createEntry(ctx: DomainContext, userId: number, form: EntryForm, url: AbsoluteUrl): Promise<EntryView> {
+  const { now } = ctx
+  const entry = await checked(ctx, form)
+  const id = await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const count = await scalar(db, 'SELECT COUNT(*) FROM address_book WHERE user_id = ?', userId) as number
     if (count >= MAX_ENTRIES) throw new ApiError(`The address book holds at most ${MAX_ENTRIES} addresses`)
-    if (taken(db, userId, entry.symbolId, entry.address)) throw new ApiError(duplicate)
+    if (await taken(ctx, userId, entry.symbolId, entry.address)) throw new ApiError(duplicate)
     return Number(
-      stmt(db, 'INSERT INTO address_book (user_id, symbol_id, address, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        userId,
+      await insert(db, 'INSERT INTO address_book (user_id, symbol_id, address, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', userId,
         entry.symbolId,
         entry.address,
         entry.name,
         entry.description,
         now,
-        now,
-      ).lastInsertRowid,
+        now),
     )
-  })()
-  return view(ownEntry(db, userId, id)!, url)
+  })
+  return view((await ownEntry(ctx, userId, id))!, url)
 }
 
-export function updateEntry(db: Db, userId: number, form: EntryForm & { id: number }, now: number, url: AbsoluteUrl): EntryView {
+export async function updateEntry(ctx: DomainContext, userId: number, form: EntryForm & { id: number }, url: AbsoluteUrl): Promise<EntryView> {
+  const { db, now } = ctx
   const { id } = form
-  if (!ownEntry(db, userId, id)) throw new ApiError(notFound)
-  const entry = checked(db, form)
-  if (taken(db, userId, entry.symbolId, entry.address, id)) throw new ApiError(duplicate)
-  stmt(db, 'UPDATE address_book SET symbol_id = ?, address = ?, name = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
-    entry.symbolId,
+  if (!await ownEntry(ctx, userId, id)) throw new ApiError(notFound)
+  const entry = await checked(ctx, form)
+  if (await taken(ctx, userId, entry.symbolId, entry.address, id)) throw new ApiError(duplicate)
+  await exec(db, 'UPDATE address_book SET symbol_id = ?, address = ?, name = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?', entry.symbolId,
     entry.address,
     entry.name,
     entry.description,
     now,
     id,
-    userId,
-  )
-  return view(ownEntry(db, userId, id)!, url)
+    userId)
+  return view((await ownEntry(ctx, userId, id))!, url)
 }
 
-export function listEntries(db: Db, userId: number, url: AbsoluteUrl): EntryView[] {
-  const rows = stmt(db, `${ENTRY_SELECT} WHERE b.user_id = ? ORDER BY b.id DESC`).all(userId) as EntryRow[]
+export async function listEntries(ctx: DomainContext, userId: number, url: AbsoluteUrl): Promise<EntryView[]> {
+  const { db } = ctx
+  const rows = await all(db, `${ENTRY_SELECT} WHERE b.user_id = ? ORDER BY b.id DESC`, userId) as EntryRow[]
   return rows.map((row) => view(row, url))
 }
 
-export function entryDetail(db: Db, userId: number, id: number, url: AbsoluteUrl): EntryView {
-  const row = ownEntry(db, userId, id)
+export async function entryDetail(ctx: DomainContext, userId: number, id: number, url: AbsoluteUrl): Promise<EntryView> {
+  const row = await ownEntry(ctx, userId, id)
   if (!row) throw new ApiError(notFound)
   return view(row, url)
 }
 
-export function deleteEntry(db: Db, userId: number, id: number): null {
-  const removed = stmt(db, 'DELETE FROM address_book WHERE id = ? AND user_id = ?').run(id, userId).changes
+export async function deleteEntry(ctx: DomainContext, userId: number, id: number): Promise<null> {
+  const { db } = ctx
+  const removed = await exec(db, 'DELETE FROM address_book WHERE id = ? AND user_id = ?', id, userId)
   if (removed !== 1) throw new ApiError(notFound)
   return null
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
+import { all, one } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 export interface CoinRow {
   id: number
@@ -15,12 +15,14 @@ export interface CoinRow {
   enabled: number
 }
 
-export function listedCoins(db: Db): CoinRow[] {
-  return db.prepare('SELECT * FROM symbols WHERE enabled = 1 ORDER BY sort, id').all() as CoinRow[]
+export async function listedCoins(ctx: DomainContext): Promise<CoinRow[]> {
+  const { db } = ctx
+  return await all(db, 'SELECT * FROM symbols WHERE enabled = 1 ORDER BY sort, id') as CoinRow[]
 }
 
-export function listedCoin(db: Db, id: number): CoinRow | undefined {
-  return stmt(db, 'SELECT * FROM symbols WHERE id = ? AND enabled = 1').get(id) as CoinRow | undefined
+export async function listedCoin(ctx: DomainContext, id: number): Promise<CoinRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM symbols WHERE id = ? AND enabled = 1', id) as CoinRow | undefined
 }
 
 /** Gateway path of a picture under assets/coins. */
@@ -29,13 +31,14 @@ export function coinPicturePath(file: string): string {
 }
 
 /** Any coin, listed or not: settling an order needs the coin even after it is delisted. */
-export function coinById(db: Db, id: number): CoinRow | undefined {
-  return stmt(db, 'SELECT * FROM symbols WHERE id = ?').get(id) as CoinRow | undefined
+export async function coinById(ctx: DomainContext, id: number): Promise<CoinRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM symbols WHERE id = ?', id) as CoinRow | undefined
 }
 
 /** The listed coins as address types and backup choices. */
-export function symbolsList(db: Db, url: (path: string) => string) {
-  const list = listedCoins(db).map((coin) => ({
+export async function symbolsList(ctx: DomainContext, url: (path: string) => string) {
+  const list = (await listedCoins(ctx)).map((coin) => ({
     id: coin.id,
     name: coin.symbol,
     symbol: coin.symbol,

@@ -1,5 +1,6 @@
-import type { Db } from '../../db/index.ts'
 import { seedOnce } from '../../db/seedOnce.ts'
+import { type DomainContext } from '../context.ts'
+import { exec } from '../../db/query.ts'
 
 const coins = [
   // id, code, name, full name, rate of return (%), transfer fee, decimals, card order
@@ -11,14 +12,15 @@ const coins = [
 ] as const
 
 /** The listed coins; DOT is id 1 and FIL id 2. */
-export function seedCoins(db: Db): void {
-  seedOnce(db, 'coins', () => {
-    const insert = db.prepare(
-      `INSERT INTO symbols (id, symbol, name, full_name, icon_file, card_file, rate, fee, decimals, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+export async function seedCoins(ctx: DomainContext): Promise<void> {
+  await seedOnce(ctx, 'coins', async ({ db }) => {
     for (const [id, symbol, name, fullName, rate, fee, decimals, sort] of coins) {
-      insert.run(id, symbol, name, fullName, `${symbol}.svg`, `${symbol}-card.svg`, rate, fee, decimals, sort)
+      await exec(
+        db,
+        `INSERT INTO symbols (id, symbol, name, full_name, icon_file, card_file, rate, fee, decimals, sort)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        id, symbol, name, fullName, `${symbol}.svg`, `${symbol}-card.svg`, rate, fee, decimals, sort,
+      )
     }
   })
 }

@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { feedbackProblem, type FeedbackInput } from './rules.ts'
+import { all, insert } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 export interface StoredFeedback {
   id: number
@@ -22,18 +22,12 @@ interface FeedbackRow {
 }
 
 /** Stores one message after the form's checks; the texts go in as typed, bound as parameters. */
-export function addFeedback(db: Db, input: Partial<FeedbackInput>, by: { userId: number | null; now: number }): number {
+export async function addFeedback(ctx: DomainContext, input: Partial<FeedbackInput>, userId: number | null): Promise<number> {
+  const { db, now } = ctx
   const message: FeedbackInput = { title: input.title ?? '', emailAddress: input.emailAddress ?? '', content: input.content ?? '' }
   const reason = feedbackProblem(message)
   if (reason) throw new ApiError(reason)
-  const result = stmt(db, 'INSERT INTO feedback (user_id, title, email, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    by.userId,
-    message.title,
-    message.emailAddress,
-    message.content,
-    by.now,
-  )
-  return Number(result.lastInsertRowid)
+  return insert(db, 'INSERT INTO feedback (user_id, title, email, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', userId, message.title, message.emailAddress, message.content, now)
 }
 
 function view(row: FeedbackRow): StoredFeedback {
@@ -48,11 +42,12 @@ function view(row: FeedbackRow): StoredFeedback {
 }
 
 /** The newest messages first; only those from one address when it is given. */
-export function listFeedback(db: Db, filter: { emailAddress?: string; limit: number }): StoredFeedback[] {
+export async function listFeedback(ctx: DomainContext, filter: { emailAddress?: string; limit: number }): Promise<StoredFeedback[]> {
+  const { db } = ctx
   const rows = (
     filter.emailAddress === undefined
-      ? stmt(db, 'SELECT * FROM feedback ORDER BY id DESC LIMIT ?').all(filter.limit)
-      : stmt(db, 'SELECT * FROM feedback WHERE email = ? ORDER BY id DESC LIMIT ?').all(filter.emailAddress, filter.limit)
+      ? await all(db, 'SELECT * FROM feedback ORDER BY id DESC LIMIT ?', filter.limit)
+      : await all(db, 'SELECT * FROM feedback WHERE email = ? ORDER BY id DESC LIMIT ?', filter.emailAddress, filter.limit)
   ) as FeedbackRow[]
   return rows.map(view)
 }

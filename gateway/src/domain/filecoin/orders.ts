@@ -1,10 +1,10 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { fromUnits, toUnits } from '../money/decimal.ts'
 import { credit } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../money/history.ts'
 import { FIL_DECIMALS, FIL_ID } from './products.ts'
+import { all, scalar, exec } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
  * A product order over its term: interest accrues day by day, what has
@@ -52,13 +52,14 @@ function interestAfter(order: OrderRow, days: number): bigint {
   return (toUnits(order.interest, FIL_DECIMALS) * BigInt(days)) / BigInt(order.term_days)
 }
 
-function payIn(db: Db, order: OrderRow, amount: bigint, systx: number, reason: string, now: number): void {
+async function payIn(ctx: DomainContext, order: OrderRow, amount: bigint, systx: number, reason: string): Promise<void> {
+  const { db, now } = ctx
   if (amount <= 0n) return
   const text = fromUnits(amount, FIL_DECIMALS)
-  credit(db, order.user_id, FIL_ID, text, reason, { ref: `fil-order:${order.id}`, now })
-  const address = stmt(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?').pluck().get(order.user_id, FIL_ID) as string | undefined
-  const pool = stmt(db, 'SELECT pool_address FROM fil_products WHERE id = ?').pluck().get(order.product_id) as string | undefined
-  recordHistory(db, {
+  await credit(ctx, order.user_id, FIL_ID, text, reason, { ref: `fil-order:${order.id}`, now })
+  const address = await scalar(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?', order.user_id, FIL_ID) as string | undefined
+  const pool = await scalar(db, 'SELECT pool_address FROM fil_products WHERE id = ?', order.product_id) as string | undefined
+  await recordHistory(ctx, {
     userId: order.user_id,
     symbolId: FIL_ID,
     ctype: HistoryType.receive,
@@ -75,8 +76,10 @@ function payIn(db: Db, order: OrderRow, amount: bigint, systx: number, reason: s
 }
 
 /** Brings one order up to `now`; each step is claimed by its old figures, so nothing is paid twice. */
-function settleOne(db: Db, order: OrderRow, pace: OrderPace, now: number): void {
-  db.transaction(() => {
+async function settleOne(ctx: DomainContext, order: OrderRow, pace: OrderPace): Promise<void> {
+  const { now } = ctx
+  await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
     const days = daysPassed(order, now)
     const matured = days >= order.term_days
     const accrued = interestAfter(order, days)
@@ -86,43 +89,37 @@ function settleOne(db: Db, order: OrderRow, pace: OrderPace, now: number): void 
     const accruedText = fromUnits(accrued, FIL_DECIMALS)
     if (accruedText === order.accrued && released === paidBefore && !matured) return
     const at = matured ? order.matures_at : now
-    const claimed = stmt(
-      db,
-      `UPDATE fil_orders SET accrued = ?, released = ?, status = ?, completed_at = ?
-       WHERE id = ? AND status = 0 AND accrued = ? AND released = ?`,
-    ).run(
-      accruedText,
+    const claimed = await exec(db, `UPDATE fil_orders SET accrued = ?, released = ?, status = ?, completed_at = ?
+       WHERE id = ? AND status = 0 AND accrued = ? AND released = ?`, accruedText,
       fromUnits(released, FIL_DECIMALS),
       matured ? OrderStatus.completed : OrderStatus.inProgress,
       matured ? at : null,
       order.id,
       order.accrued,
-      order.released,
-    ).changes
+      order.released)
     if (claimed !== 1) return
-    payIn(db, order, released - paidBefore, HistorySystx.income, 'staking product interest', at)
-    if (matured) payIn(db, order, toUnits(order.amount, FIL_DECIMALS), HistorySystx.principal, 'staking product principal', at)
-  }).immediate()
+    await payIn({ ...ctx, now: at }, order, released - paidBefore, HistorySystx.income, 'staking product interest')
+    if (matured) await payIn({ ...ctx, now: at }, order, toUnits(order.amount, FIL_DECIMALS), HistorySystx.principal, 'staking product principal')
+  })
 }
 
 /** Settles the open orders (of one user, or of everyone); returns how many were looked at. */
-export function settleOrders(db: Db, pace: OrderPace, now: number, userId?: number): number {
+export async function settleOrders(ctx: DomainContext, pace: OrderPace, userId?: number): Promise<number> {
+  const { db } = ctx
   const open = (
     userId === undefined
-      ? stmt(db, 'SELECT * FROM fil_orders WHERE status = 0 ORDER BY id').all()
-      : stmt(db, 'SELECT * FROM fil_orders WHERE status = 0 AND user_id = ? ORDER BY id').all(userId)
+      ? await all(db, 'SELECT * FROM fil_orders WHERE status = 0 ORDER BY id')
+      : await all(db, 'SELECT * FROM fil_orders WHERE status = 0 AND user_id = ? ORDER BY id', userId)
   ) as OrderRow[]
-  for (const order of open) settleOne(db, order, pace, now)
+  for (const order of open) await settleOne(ctx, order, pace)
   return open.length
 }
 
 /** The user's orders, newest first, page `page` from 0. */
-export function listOrders(db: Db, userId: number, page: number, pageSize: number) {
-  const rows = stmt(
-    db,
-    `SELECT o.*, p.name AS product_name FROM fil_orders o JOIN fil_products p ON p.id = o.product_id
-     WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, pageSize, page * pageSize) as (OrderRow & { product_name: string })[]
+export async function listOrders(ctx: DomainContext, userId: number, page: number, pageSize: number) {
+  const { db } = ctx
+  const rows = await all(db, `SELECT o.*, p.name AS product_name FROM fil_orders o JOIN fil_products p ON p.id = o.product_id
+     WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, userId, pageSize, page * pageSize) as (OrderRow & { product_name: string })[]
   return rows.map((o) => ({
     orderId: o.order_no,
     productName: o.product_name,
@@ -136,12 +133,14 @@ export function listOrders(db: Db, userId: number, page: number, pageSize: numbe
 }
 
 /** Pulls the end of the user's open orders' terms to `now` (a development helper for demos and tests). */
-export function matureOrders(db: Db, userId: number, now: number): number {
-  return db.transaction(() => {
-    const open = stmt(db, 'SELECT * FROM fil_orders WHERE status = 0 AND user_id = ?').all(userId) as OrderRow[]
+export async function matureOrders(ctx: DomainContext, userId: number): Promise<number> {
+  const { now } = ctx
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const open = await all(db, 'SELECT * FROM fil_orders WHERE status = 0 AND user_id = ?', userId) as OrderRow[]
     for (const order of open) {
-      stmt(db, 'UPDATE fil_orders SET matures_at = ? WHERE id = ? AND matures_at > ?').run(now, order.id, now)
+      await exec(db, 'UPDATE fil_orders SET matures_at = ? WHERE id = ? AND matures_at > ?', now, order.id, now)
     }
     return open.length
-  })()
+  })
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
 import { liveAccount } from '../identity/devAccounts.ts'
 import { listOrders, matureOrders, settleOrders, type OrderPace } from './orders.ts'
+import { type DomainContext } from '../context.ts'
 
 export interface FilecoinOptions {
   /** Length of one day of a product's term (NIMBREL_FIL_DAY_MS, default one day). */
@@ -33,28 +33,29 @@ export interface OrderSettlement {
 }
 
 /** Orders pay out on their own, by a sweep that runs until stopped; the order list also settles its caller's orders first. */
-export function startOrderSettlement(db: Db, now: () => number, pace: FilecoinPace, sweepMs: number | undefined, onError: (error: unknown) => void): OrderSettlement {
+export function startOrderSettlement(context: () => DomainContext, pace: FilecoinPace, sweepMs: number | undefined, onError: (error: unknown) => void): OrderSettlement {
+  let sweeping = false
   const sweeper = setInterval(() => {
-    try {
-      settleOrders(db, pace, now())
-    } catch (error) {
-      onError(error)
-    }
+    if (sweeping) return
+    sweeping = true
+    settleOrders(context(), pace)
+      .catch(onError)
+      .finally(() => (sweeping = false))
   }, sweepMs ?? Math.min(1000, Math.max(50, pace.dayMs)))
   sweeper.unref()
   return { stop: () => clearInterval(sweeper) }
 }
 
 /** The caller's orders, brought up to date first; page `num` from 0. */
-export function ordersOf(db: Db, userId: number, query: { num?: number; pageSize?: number }, pace: FilecoinPace, now: number) {
-  settleOrders(db, pace, now, userId)
-  return listOrders(db, userId, query.num ?? 0, query.pageSize ?? 10)
+export async function ordersOf(ctx: DomainContext, userId: number, query: { num?: number; pageSize?: number }, pace: FilecoinPace) {
+  await settleOrders(ctx, pace, userId)
+  return await listOrders(ctx, userId, query.num ?? 0, query.pageSize ?? 10)
 }
 
 /** Ends the terms of an account's open orders now and settles them (a development helper). */
-export function matureOrdersOf(db: Db, email: string, pace: FilecoinPace, now: number): { matured: number } {
-  const user = liveAccount(db, email)
-  const matured = matureOrders(db, user.id, now)
-  settleOrders(db, pace, now, user.id)
+export async function matureOrdersOf(ctx: DomainContext, email: string, pace: FilecoinPace): Promise<{ matured: number }> {
+  const user = await liveAccount(ctx, email)
+  const matured = await matureOrders(ctx, user.id)
+  await settleOrders(ctx, pace, user.id)
   return { matured }
 }

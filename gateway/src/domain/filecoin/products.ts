@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { ownAddress } from '../coins/ownAddresses.ts'
 import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../money/decimal.ts'
 import { debit } from '../money/ledger.ts'
 import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { normaliseAmountText } from '../money/withdrawals.ts'
+import { all, exec, forUpdate, insert, one } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
  * Fixed-term FIL staking products: the offer, one product's terms, and a
@@ -44,8 +44,9 @@ export function percentText(rate: string): string {
   return fromUnits(toUnits(rate, FIL_DECIMALS) * 100n, FIL_DECIMALS)
 }
 
-export function listProducts(db: Db, page: number, pageSize: number) {
-  const rows = stmt(db, 'SELECT * FROM fil_products WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(pageSize, page * pageSize) as ProductRow[]
+export async function listProducts(ctx: DomainContext, page: number, pageSize: number) {
+  const { db } = ctx
+  const rows = await all(db, 'SELECT * FROM fil_products WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?', pageSize, page * pageSize) as ProductRow[]
   return rows.map((p) => ({
     productId: p.id,
     productName: p.name,
@@ -56,13 +57,14 @@ export function listProducts(db: Db, page: number, pageSize: number) {
   }))
 }
 
-function openProduct(db: Db, productId: number): ProductRow | undefined {
-  return stmt(db, 'SELECT * FROM fil_products WHERE id = ? AND enabled = 1').get(productId) as ProductRow | undefined
+async function openProduct(ctx: DomainContext, productId: number): Promise<ProductRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM fil_products WHERE id = ? AND enabled = 1', productId) as ProductRow | undefined
 }
 
 /** One product's terms, as a one-element list (the shape the purchase screen reads). */
-export function productDetail(db: Db, productId: number) {
-  const p = openProduct(db, productId)
+export async function productDetail(ctx: DomainContext, productId: number) {
+  const p = await openProduct(ctx, productId)
   if (!p) throw new ApiError('Staking product not found')
   return [
     {
@@ -106,7 +108,6 @@ export interface PurchaseRequest {
   productId: number
   symbolId: number
   amount: string
-  now: number
   /** Length of one day of a product's term (shorter in development). */
   dayMs: number
 }
@@ -117,29 +118,28 @@ export interface PurchaseRequest {
  * an ordinary failure. Everything is written in one immediate transaction:
  * the units, the debit with its ledger row, the history row and the order.
  */
-export function purchase(db: Db, request: PurchaseRequest): PurchaseResult {
+export async function purchase(ctx: DomainContext, request: PurchaseRequest): Promise<PurchaseResult> {
   if (request.symbolId !== FIL_ID) throw new ApiError('Staking products are bought with FIL')
   const units = purchaseUnits(request.amount)
   const amount = fromUnits(units, FIL_DECIMALS)
-  const own = ownAddress(db, request.userId, FIL_ID)
+  const own = await ownAddress(ctx, request.userId, FIL_ID)
   if (!own) throw new ApiError('Unknown coin')
 
-  return db
-    .transaction((): PurchaseResult => {
-      const product = openProduct(db, request.productId)
+  return inTransaction(ctx, async (ctx): Promise<PurchaseResult> => {
+      const { db } = ctx
+      // Locked until the purchase commits (PostgreSQL), so buyers racing for the last units take turns.
+      const product = await one<ProductRow>(db, `SELECT * FROM fil_products WHERE id = ? AND enabled = 1${forUpdate(db)}`, request.productId)
       if (!product) throw new ApiError('Staking product not found')
       const left = toUnits(product.available_units, FIL_DECIMALS)
       if (left <= 0n) return { code: PurchaseCode.refused, msg: 'Staking product is sold out' }
       if (units > left) return { code: PurchaseCode.refused, msg: 'Insufficient Product Amount' }
-      const taken = stmt(db, 'UPDATE fil_products SET available_units = ? WHERE id = ? AND available_units = ?').run(
-        fromUnits(left - units, FIL_DECIMALS),
+      const taken = await exec(db, 'UPDATE fil_products SET available_units = ? WHERE id = ? AND available_units = ?', fromUnits(left - units, FIL_DECIMALS),
         product.id,
-        product.available_units,
-      ).changes
+        product.available_units)
       if (taken !== 1) return { code: PurchaseCode.refused, msg: 'Staking product is sold out' }
 
-      const orderNo = orderNumber(request.now)
-      const historyId = recordHistory(db, {
+      const orderNo = orderNumber(ctx.now)
+      const historyId = await recordHistory(ctx, {
         userId: request.userId,
         symbolId: FIL_ID,
         ctype: HistoryType.buy,
@@ -151,16 +151,12 @@ export function purchase(db: Db, request: PurchaseRequest): PurchaseResult {
         event: 'Buy',
         txid: messageCid(),
         contractId: orderNo,
-        now: request.now,
+        now: ctx.now,
       })
-      const maturesAt = request.now + product.staking_days * request.dayMs
+      const maturesAt = ctx.now + product.staking_days * request.dayMs
       const orderId = Number(
-        stmt(
-          db,
-          `INSERT INTO fil_orders (order_no, user_id, product_id, history_id, amount, return_rate, interest, term_days, day_ms, purchased_at, matures_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          orderNo,
+        await insert(db, `INSERT INTO fil_orders (order_no, user_id, product_id, history_id, amount, return_rate, interest, term_days, day_ms, purchased_at, matures_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, orderNo,
           request.userId,
           product.id,
           historyId,
@@ -169,13 +165,11 @@ export function purchase(db: Db, request: PurchaseRequest): PurchaseResult {
           multiplyDecimal(amount, product.return_rate, FIL_DECIMALS),
           product.staking_days,
           request.dayMs,
-          request.now,
-          maturesAt,
-        ).lastInsertRowid,
+          ctx.now,
+          maturesAt),
       )
       // Refused (and everything above rolled back) when the balance cannot cover it.
-      debit(db, request.userId, FIL_ID, amount, 'staking product purchase', { ref: `fil-order:${orderId}`, now: request.now })
+      await debit(ctx, request.userId, FIL_ID, amount, 'staking product purchase', { ref: `fil-order:${orderId}`, now: ctx.now })
       return { code: PurchaseCode.bought, msg: 'success', orderId: orderNo, amount, redemptionTime: maturesAt }
     })
-    .immediate()
 }

@@ -1,6 +1,7 @@
-import type { Db } from '../../db/index.ts'
 import { seedOnce } from '../../db/seedOnce.ts'
 import { newAddress } from '../coins/depositAddresses.ts'
+import { type DomainContext } from '../context.ts'
+import { exec } from '../../db/query.ts'
 
 const products = [
   // name, series, description, rate over the term, days, units
@@ -11,16 +12,17 @@ const products = [
 ] as const
 
 /** The offer of staking products, once per database. */
-export function seedFilecoinProducts(db: Db, now: number): void {
-  seedOnce(db, 'filecoin', () => {
-    const insert = db.prepare(
-      `INSERT INTO fil_products (name, serial_name, description, return_rate, staking_days, total_units, available_units, pool_address, sort, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    products.forEach(([name, serial, description, rate, days, units], index) => {
+export async function seedFilecoinProducts(ctx: DomainContext): Promise<void> {
+  await seedOnce(ctx, 'filecoin', async ({ db, now }) => {
+    for (const [index, [name, serial, description, rate, days, units]] of products.entries()) {
       // The founders series sold out at 2000 units.
       const total = units === '0' ? '2000' : units
-      insert.run(name, serial, description, rate, days, total, units, newAddress('fil'), index + 1, now)
-    })
+      await exec(
+        db,
+        `INSERT INTO fil_products (name, serial_name, description, return_rate, staking_days, total_units, available_units, pool_address, sort, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        name, serial, description, rate, days, total, units, newAddress('fil'), index + 1, now,
+      )
+    }
   })
 }

@@ -1,19 +1,17 @@
 import { Secret } from 'otpauth'
 import type { RequestOf } from '../../../../contract/endpoint.ts'
 import { AuthenticatorChange, type authenticator } from '../../../../contract/authenticator.ts'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
-import type { DomainContext } from '../context.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'
-import type { Sealer } from './sealing.ts'
 import { findUser, userInfo, type UserInfo, type UserRow } from './users.ts'
+import { scalar, exec } from '../../db/query.ts'
 
 /** 160 bits, the size RFC 4226 recommends and authenticator apps expect. */
 const SECRET_BYTES = 20
 
-function signedInUser(db: Db, userId: number, email: string): UserRow {
-  const user = findUser(db, userId)!
+async function signedInUser(ctx: DomainContext, userId: number, email: string): Promise<UserRow> {
+  const user = (await findUser(ctx, userId))!
   if (normalizeEmail(email) !== user.email_norm) throw new ApiError('This email does not belong to the signed-in account')
   return user
 }
@@ -22,35 +20,38 @@ function signedInUser(db: Db, userId: number, email: string): UserRow {
  * The account's authenticator secret (base32), issued on first request and kept, sealed,
  * until the second factor is turned off, so the key a user scanned stays the one checked.
  */
-function keyOf(db: Db, sealer: Sealer, userId: number): string {
-  return db.transaction(() => {
-    const sealed = stmt(db, 'SELECT google_secret_sealed FROM users WHERE id = ?').pluck().get(userId) as string | null | undefined
+async function keyOf(ctx: DomainContext, userId: number): Promise<string> {
+  const { sealer } = ctx
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const sealed = await scalar(db, 'SELECT google_secret_sealed FROM users WHERE id = ?', userId) as string | null | undefined
     if (sealed) return sealer.open(sealed)
     const secret = new Secret({ size: SECRET_BYTES }).base32
-    stmt(db, 'UPDATE users SET google_secret_sealed = ? WHERE id = ?').run(sealer.seal(secret), userId)
+    await exec(db, 'UPDATE users SET google_secret_sealed = ? WHERE id = ?', sealer.seal(secret), userId)
     return secret
-  }).immediate()
+  })
 }
 
-export function authenticatorKey(ctx: DomainContext, userId: number, form: RequestOf<typeof authenticator.getGoogleKey>): string {
-  const user = signedInUser(ctx.db, userId, form.email)
-  return keyOf(ctx.db, ctx.sealer, user.id)
+export async function authenticatorKey(ctx: DomainContext, userId: number, form: RequestOf<typeof authenticator.getGoogleKey>): Promise<string> {
+  const user = await signedInUser(ctx, userId, form.email)
+  return await keyOf(ctx, user.id)
 }
 
 /**
  * Turns the second factor on (with the key already issued, or a new one) or off (forgetting
  * the key, so turning it on again issues a fresh one). Returns the updated user record.
  */
-export function setAuthenticator(ctx: DomainContext, userId: number, form: RequestOf<typeof authenticator.setGoogleVerify>): UserInfo {
-  const { db, sealer } = ctx
-  const user = signedInUser(db, userId, form.email)
-  db.transaction(() => {
+export async function setAuthenticator(ctx: DomainContext, userId: number, form: RequestOf<typeof authenticator.setGoogleVerify>): Promise<UserInfo> {
+  const { sealer } = ctx
+  const user = await signedInUser(ctx, userId, form.email)
+  await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
     if (form.type === AuthenticatorChange.turnOn) {
-      keyOf(db, sealer, user.id)
-      stmt(db, 'UPDATE users SET open_google = 1 WHERE id = ?').run(user.id)
+      await keyOf(ctx, user.id)
+      await exec(db, 'UPDATE users SET open_google = 1 WHERE id = ?', user.id)
     } else {
-      stmt(db, 'UPDATE users SET open_google = 0, google_secret_sealed = NULL WHERE id = ?').run(user.id)
+      await exec(db, 'UPDATE users SET open_google = 0, google_secret_sealed = NULL WHERE id = ?', user.id)
     }
-  }).immediate()
-  return userInfo(sealer, findUser(db, user.id)!)
+  })
+  return userInfo(sealer, (await findUser(ctx, user.id))!)
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
+import { exec, insert, lockKey, one } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
  * Abuse budgets per account (the normalised e-mail address), whatever the
@@ -43,19 +43,20 @@ interface Window {
   latest: number | null
 }
 
-function inWindow(db: Db, account: string, kind: 'mail' | GuessKind, now: number): Window {
+async function inWindow(ctx: DomainContext, account: string, kind: 'mail' | GuessKind): Promise<Window> {
+  const { db, now } = ctx
   const since = now - BUDGET_WINDOW_MS
+  // Requests for one account, on any instance, count and add their events one at a time.
+  await lockKey(db, `account-budget:${kind}:${account}`)
   // Old events go first, so the table holds one hour's worth at most.
-  stmt(db, 'DELETE FROM account_budget_events WHERE created_at <= ?').run(since)
-  const row = stmt(
-    db,
-    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest, MAX(created_at) AS latest FROM account_budget_events WHERE account = ? AND kind = ? AND created_at > ?',
-  ).get(account, kind, since) as Window
+  await exec(db, 'DELETE FROM account_budget_events WHERE created_at <= ?', since)
+  const row = await one(db, 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest, MAX(created_at) AS latest FROM account_budget_events WHERE account = ? AND kind = ? AND created_at > ?', account, kind, since) as Window
   return row
 }
 
-function record(db: Db, account: string, kind: 'mail' | GuessKind, now: number): number {
-  return Number(stmt(db, 'INSERT INTO account_budget_events (account, kind, created_at) VALUES (?, ?, ?)').run(account, kind, now).lastInsertRowid)
+async function record(ctx: DomainContext, account: string, kind: 'mail' | GuessKind): Promise<number> {
+  const { db, now } = ctx
+  return Number(await insert(db, 'INSERT INTO account_budget_events (account, kind, created_at) VALUES (?, ?, ?) RETURNING id', account, kind, now))
 }
 
 /** "45 seconds", "1 minute", "12 minutes": always rounded up, never zero. */
@@ -67,13 +68,14 @@ export function waitText(ms: number): string {
 }
 
 /** Takes one mail from the address's hourly budget; call it in the transaction that stores the code. */
-export function takeMail(db: Db, budgets: AccountBudgets, account: string, now: number): void {
-  const window = inWindow(db, account, 'mail', now)
+export async function takeMail(ctx: DomainContext, budgets: AccountBudgets, account: string): Promise<void> {
+  const { now } = ctx
+  const window = await inWindow(ctx, account, 'mail')
   if (window.count >= budgets.mailsPerHour) {
     const wait = (window.oldest ?? now) + BUDGET_WINDOW_MS - now
     throw new ApiError(`Too many verification codes have been sent to this email, please try again in ${waitText(wait)}`)
   }
-  record(db, account, 'mail', now)
+  await record(ctx, account, 'mail')
 }
 
 /** How long the account must wait before its next guess of this kind; 0 when it may guess now. */
@@ -103,21 +105,24 @@ export interface Guess {
  * that are still being checked (scrypt takes a while) cannot all slip in under
  * the budget; `rightGuess` gives it back.
  */
-export function takeGuess(db: Db, budgets: AccountBudgets | undefined, kind: GuessKind, account: string, now: number): Guess {
+export async function takeGuess(ctx: DomainContext, budgets: AccountBudgets | undefined, kind: GuessKind, account: string): Promise<Guess> {
+  const { now } = ctx
   if (!budgets) return { id: null }
   const rule = kind === 'code' ? budgets.codeGuesses : budgets.passwordGuesses
-  return db.transaction(() => {
-    const wait = guessWait(rule, inWindow(db, account, kind, now), now)
+  return inTransaction(ctx, async (ctx) => {
+    const wait = guessWait(rule, await inWindow(ctx, account, kind), now)
     if (wait.waitMs > 0) throw refusal(kind, wait)
-    return { id: record(db, account, kind, now) }
-  })()
+    return { id: await record(ctx, account, kind) }
+  })
 }
 
-export function rightGuess(db: Db, guess: Guess): void {
-  if (guess.id !== null) stmt(db, 'DELETE FROM account_budget_events WHERE id = ?').run(guess.id)
+export async function rightGuess(ctx: DomainContext, guess: Guess): Promise<void> {
+  const { db } = ctx
+  if (guess.id !== null) await exec(db, 'DELETE FROM account_budget_events WHERE id = ?', guess.id)
 }
 
 /** A password reset lifts the wrong-password delay and lock. */
-export function clearPasswordGuesses(db: Db, account: string): void {
-  stmt(db, "DELETE FROM account_budget_events WHERE account = ? AND kind = 'password'").run(account)
+export async function clearPasswordGuesses(ctx: DomainContext, account: string): Promise<void> {
+  const { db } = ctx
+  await exec(db, "DELETE FROM account_budget_events WHERE account = ? AND kind = 'password'", account)
 }

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/index.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { revokeAllSessions } from './sessions.ts'
@@ -7,26 +6,26 @@ import { findLiveUserByEmail, markDeleted, setAuthenticatorSecret, type UserRow 
 
 /** Shortcuts for demos and end-to-end tests; only a development gateway reaches them. */
 
-export function liveAccount(db: Db, email: string): UserRow {
-  const user = findLiveUserByEmail(db, email)
+export async function liveAccount(ctx: DomainContext, email: string): Promise<UserRow> {
+  const user = await findLiveUserByEmail(ctx, email)
   if (!user) throw new ApiError('No account with this email')
   return user
 }
 
-export function revokeSessionsOf(db: Db, email: string, now: number): { revoked: number } {
-  return { revoked: revokeAllSessions(db, liveAccount(db, email).id, now) }
+export async function revokeSessionsOf(ctx: DomainContext, email: string): Promise<{ revoked: number }> {
+  return { revoked: await revokeAllSessions(ctx, (await liveAccount(ctx, email)).id) }
 }
 
-export function deleteAccountOf(db: Db, email: string, now: number): null {
-  markDeleted(db, liveAccount(db, email).id, now)
+export async function deleteAccountOf(ctx: DomainContext, email: string): Promise<null> {
+  await markDeleted(ctx, (await liveAccount(ctx, email)).id)
   return null
 }
 
 /** Binds an authenticator secret directly, so the authenticator path of a transfer can be reached. */
-export function bindAuthenticatorOf(ctx: DomainContext, email: string, secretText: string): { openGoogle: 1 } {
-  const user = liveAccount(ctx.db, email)
+export async function bindAuthenticatorOf(ctx: DomainContext, email: string, secretText: string): Promise<{ openGoogle: 1 }> {
+  const user = await liveAccount(ctx, email)
   const secret = secretText.trim().toUpperCase()
   if (!isTotpSecret(secret)) throw new ApiError('The secret must be base32 text of at least 16 characters')
-  setAuthenticatorSecret(ctx.db, user.id, ctx.sealer.seal(secret))
+  await setAuthenticatorSecret(ctx, user.id, ctx.sealer.seal(secret))
   return { openGoogle: 1 }
 }

@@ -1,10 +1,11 @@
-import type { Db } from '../../db/index.ts'
 import type { DomainContext } from '../context.ts'
 import type { Sealer } from './sealing.ts'
 import { ApiError } from '../errors.ts'
 import { rightGuess, takeGuess, takeMail } from './budgets.ts'
 import { normalizeEmail } from './emails.ts'
 import { newEmailCode, safeEqual } from './tokens.ts'
+import { one, exec, insert } from '../../db/query.ts'
+import { inTransaction } from '../context.ts'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const CODE_MAX_TRIES = 5
@@ -41,21 +42,17 @@ function codeHash(sealer: Sealer, purpose: CodePurpose, emailNorm: string, code:
 export async function issueEmailCode(ctx: CodeContext, email: string, purpose: CodePurpose): Promise<void> {
   const emailNorm = normalizeEmail(email)
   const code = newEmailCode()
-  const id = ctx.db.transaction(() => {
-    if (ctx.budgets) takeMail(ctx.db, ctx.budgets, emailNorm, ctx.now)
-    ctx.db
-      .prepare('UPDATE email_codes SET replaced_at = ? WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL')
-      .run(ctx.now, emailNorm, purpose)
+  const id = await inTransaction(ctx, async (ctx) => {
+    if (ctx.budgets) await takeMail(ctx, ctx.budgets, emailNorm)
+    await exec(ctx.db, 'UPDATE email_codes SET replaced_at = ? WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL', ctx.now, emailNorm, purpose)
     return Number(
-      ctx.db
-        .prepare('INSERT INTO email_codes (email_norm, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(emailNorm, purpose, codeHash(ctx.sealer, purpose, emailNorm, code), ctx.now, ctx.now + CODE_TTL_MS).lastInsertRowid,
+      await insert(ctx.db, 'INSERT INTO email_codes (email_norm, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id', emailNorm, purpose, codeHash(ctx.sealer, purpose, emailNorm, code), ctx.now, ctx.now + CODE_TTL_MS),
     )
-  })()
+  })
   try {
     await ctx.mailer.sendCode(ctx.db, { to: email.trim(), purpose, code, ...mails[purpose] }, ctx.now)
   } catch {
-    ctx.db.prepare('UPDATE email_codes SET replaced_at = ? WHERE id = ?').run(ctx.now, id)
+    await exec(ctx.db, 'UPDATE email_codes SET replaced_at = ? WHERE id = ?', ctx.now, id)
     throw new ApiError('The e-mail could not be sent, please try again later')
   }
 }
@@ -72,31 +69,28 @@ interface CodeRow {
  * counted at once (outside any transaction of the caller), so rolling back
  * the caller's work never gives the guess back.
  */
-export function checkEmailCode(ctx: Omit<CodeContext, 'mailer'>, email: string, purpose: CodePurpose, code: string): number {
+export async function checkEmailCode(ctx: CodeContext, email: string, purpose: CodePurpose, code: string): Promise<number> {
   const emailNorm = normalizeEmail(email)
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_hash, expires_at, failed_tries FROM email_codes
+  const row = await one(ctx.db, `SELECT id, code_hash, expires_at, failed_tries FROM email_codes
        WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(emailNorm, purpose) as CodeRow | undefined
+       ORDER BY id DESC LIMIT 1`, emailNorm, purpose) as CodeRow | undefined
   if (!row) throw new ApiError('Please request a verification code first')
   if (row.expires_at <= ctx.now) throw new ApiError('The verification code has expired, please request a new one')
   if (row.failed_tries >= CODE_MAX_TRIES) throw new ApiError('Too many wrong verification codes, please request a new one')
   // Every code of the address draws on one budget of wrong guesses, whichever source they come from.
-  const guess = takeGuess(ctx.db, ctx.budgets, 'code', emailNorm, ctx.now)
+  const guess = await takeGuess(ctx, ctx.budgets, 'code', emailNorm)
   if (!safeEqual(codeHash(ctx.sealer, purpose, emailNorm, code.trim()), row.code_hash)) {
-    ctx.db.prepare('UPDATE email_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
+    await exec(ctx.db, 'UPDATE email_codes SET failed_tries = failed_tries + 1 WHERE id = ?', row.id)
     if (row.failed_tries + 1 >= CODE_MAX_TRIES) throw new ApiError('Too many wrong verification codes, please request a new one')
     throw new ApiError('Incorrect verification code')
   }
-  rightGuess(ctx.db, guess)
+  await rightGuess(ctx, guess)
   return row.id
 }
 
 /** Marks a checked code used; call it inside the transaction that does the work the code unlocks. */
-export function consumeEmailCode(db: Db, id: number, now: number): void {
-  const changed = db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes
+export async function consumeEmailCode(ctx: DomainContext, id: number): Promise<void> {
+  const { db, now } = ctx
+  const changed = await exec(db, 'UPDATE email_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, id)
   if (changed !== 1) throw new ApiError('The verification code has already been used, please request a new one')
 }

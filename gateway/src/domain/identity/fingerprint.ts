@@ -7,6 +7,7 @@ import { countLogin, loginReply, type LoginReply } from './login.ts'
 import { rotateSession } from './sessions.ts'
 import { newToken, safeEqual } from './tokens.ts'
 import { findLiveUserByEmail, findUser, setFingerprintCredential, userInfo, type UserInfo } from './users.ts'
+import { inTransaction } from '../context.ts'
 
 /**
  * Fingerprint login. Switching it on issues a random credential (`touchId`)
@@ -16,25 +17,25 @@ import { findLiveUserByEmail, findUser, setFingerprintCredential, userInfo, type
 
 const notEnabled = 'Fingerprint login is not enabled for this account, please log in with your password'
 
-export function setFingerprint(ctx: DomainContext, userId: number, form: RequestOf<typeof identity.setFinger>): UserInfo {
-  const { db, sealer } = ctx
-  const user = findUser(db, userId)!
+export async function setFingerprint(ctx: DomainContext, userId: number, form: RequestOf<typeof identity.setFinger>): Promise<UserInfo> {
+  const { sealer } = ctx
+  const user = (await findUser(ctx, userId))!
   if (user.email_norm !== normalizeEmail(form.email)) throw new ApiError('This email does not belong to the signed-in account')
   // Switching on again replaces the credential, so an older copy stops working.
-  setFingerprintCredential(db, user.id, form.tag === 1 ? sealer.seal(newToken('')) : null)
-  return userInfo(sealer, findUser(db, user.id)!)
+  await setFingerprintCredential(ctx, user.id, form.tag === 1 ? sealer.seal(newToken('')) : null)
+  return userInfo(sealer, (await findUser(ctx, user.id))!)
 }
 
-export function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>): LoginReply {
-  const { db, sealer, now } = ctx
+export async function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>): Promise<LoginReply> {
+  const { sealer } = ctx
   const { touch, email, refreshToken } = form
-  const user = findLiveUserByEmail(db, email)
+  const user = await findLiveUserByEmail(ctx, email)
   const stored = user?.touch_id_sealed ? sealer.open(user.touch_id_sealed) : ''
   if (!user || !stored || !touch || !safeEqual(touch, stored)) throw new ApiError(notEnabled)
-  const rotated = db.transaction(() => {
-    const next = rotateSession(db, refreshToken, now, { userId: user.id })
-    countLogin(db, user.id)
+  const rotated = await inTransaction(ctx, async (ctx) => {
+    const next = await rotateSession(ctx, refreshToken, { userId: user.id })
+    await countLogin(ctx, user.id)
     return next
-  })()
-  return loginReply(db, sealer, user.id, rotated.tokens)
+  })
+  return await loginReply(ctx, user.id, rotated.tokens)
 }

@@ -1,25 +1,27 @@
 import type { LoginReply } from '../../../../contract/identity.ts'
-import type { Db } from '../../db/index.ts'
-import type { Sealer } from './sealing.ts'
 import { issueSession, type TokenPair } from './sessions.ts'
 import { findUser, userInfo } from './users.ts'
+import { exec } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 export type { LoginReply }
 
 
-export function loginReply(db: Db, sealer: Sealer, userId: number, tokens: TokenPair): LoginReply {
-  return { token: tokens, userInfo: userInfo(sealer, findUser(db, userId)!) }
+export async function loginReply(ctx: DomainContext, userId: number, tokens: TokenPair): Promise<LoginReply> {
+  const { sealer } = ctx
+  return { token: tokens, userInfo: userInfo(sealer, (await findUser(ctx, userId))!) }
 }
 
 /** Counts a login and starts its session in one transaction. `reauth`: the password was just proved. */
-export function logIn(db: Db, userId: number, now: number, reauth: boolean): TokenPair {
-  return db.transaction(() => {
-    countLogin(db, userId)
-    return issueSession(db, userId, now, { reauth }).tokens
-  })()
+export async function logIn(ctx: DomainContext, userId: number, reauth: boolean): Promise<TokenPair> {
+  return inTransaction(ctx, async (ctx) => {
+    await countLogin(ctx, userId)
+    return (await issueSession(ctx, userId, { reauth })).tokens
+  })
 }
 
 /** Counts a login that continued an existing session (fingerprint login). */
-export function countLogin(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET login_count = login_count + 1 WHERE id = ?').run(userId)
+export async function countLogin(ctx: DomainContext, userId: number): Promise<void> {
+  const { db } = ctx
+  await exec(db, 'UPDATE users SET login_count = login_count + 1 WHERE id = ?', userId)
 }

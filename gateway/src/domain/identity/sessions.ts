@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { TokenPair } from '../../../../contract/identity.ts'
-import type { Db } from '../../db/index.ts'
 import { ApiError, Codes } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'
 import { hashToken, newToken } from './tokens.ts'
-import { stmt } from '../../db/statements.ts'
+import { one, scalar, exec, insert } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 export type { TokenPair }
 
@@ -30,31 +30,21 @@ export const accountGoneMessage = 'This account no longer exists'
  * Starts a session (a new family) or continues one after a refresh. Only the
  * SHA-256 of each token is kept.
  */
-export function issueSession(
-  db: Db,
-  userId: number,
-  now: number,
-  options: { familyId?: string; reauth?: boolean } = {},
-): { sessionId: number; tokens: TokenPair } {
+export async function issueSession(ctx: DomainContext, userId: number, options: { familyId?: string; reauth?: boolean } = {}): Promise<{ sessionId: number; tokens: TokenPair }> {
+  const { db, now } = ctx
   const access = newToken('at_')
   const refresh = newToken('rt_')
-  const result = db
-    .prepare(
-      `INSERT INTO sessions (user_id, family_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, reauth_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
+  const result = await insert(db, `INSERT INTO sessions (user_id, family_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, reauth_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, userId,
       options.familyId ?? randomBytes(12).toString('base64url'),
       hashToken(access),
       hashToken(refresh),
       now + ACCESS_TTL_MS,
       now + REFRESH_TTL_MS,
       now,
-      options.reauth ? now : null,
-    )
+      options.reauth ? now : null)
   return {
-    sessionId: Number(result.lastInsertRowid),
+    sessionId: result,
     tokens: { access_token: access, refresh_token: refresh, token_type: 'bearer', expires_in: ACCESS_TTL_MS / 1000 },
   }
 }
@@ -67,13 +57,11 @@ export interface ActiveSession {
 }
 
 /** The live session behind an access token, or undefined for an unknown, expired, rotated or revoked one. */
-export function findByAccessToken(db: Db, token: string, now: number): ActiveSession | undefined {
+export async function findByAccessToken(ctx: DomainContext, token: string): Promise<ActiveSession | undefined> {
+  const { db, now } = ctx
   if (!token) return undefined
-  const row = stmt(
-    db,
-    `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`,
-  ).get(hashToken(token), now) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
+  const row = await one(db, `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`, hashToken(token), now) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
   if (!row) return undefined
   return { sessionId: row.id, userId: row.user_id, reauthAt: row.reauth_at, accountDeleted: row.deleted_at !== null }
 }
@@ -84,31 +72,33 @@ export function findByAccessToken(db: Db, token: string, now: number): ActiveSes
  * family of sessions descended from that login is revoked. `expect` names the
  * account the caller claims; a token of another account is refused untouched.
  */
-export function rotateSession(
-  db: Db,
-  refreshToken: string,
-  now: number,
-  expect: { userId?: number; email?: string } = {},
-): { userId: number; sessionId: number; tokens: TokenPair } {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?')
-      .get(hashToken(refreshToken)) as SessionRow | undefined
+export async function rotateSession(ctx: DomainContext, refreshToken: string, expect: { userId?: number; email?: string } = {}): Promise<{ userId: number; sessionId: number; tokens: TokenPair }> {
+  const { now } = ctx
+  const rotated = await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const row = await one(db, 'SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?', hashToken(refreshToken)) as SessionRow | undefined
     if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
-    const user = db.prepare('SELECT email_norm, deleted_at FROM users WHERE id = ?').get(row.user_id) as { email_norm: string; deleted_at: number | null }
+    const user = await one(db, 'SELECT email_norm, deleted_at FROM users WHERE id = ?', row.user_id) as { email_norm: string; deleted_at: number | null }
     if (user.deleted_at !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
     const otherAccount =
       (expect.userId !== undefined && expect.userId !== row.user_id) ||
       (expect.email !== undefined && normalizeEmail(expect.email) !== user.email_norm)
     if (otherAccount) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
     if (row.rotated_at !== null) {
-      revokeFamily(db, row.family_id, now)
+      await revokeFamily(ctx, row.family_id)
       return null
     }
-    db.prepare('UPDATE sessions SET rotated_at = ? WHERE id = ?').run(now, row.id)
-    const next = issueSession(db, row.user_id, now, { familyId: row.family_id })
+    // Spent atomically: of two instances presenting the same token at once, one claims it and the
+    // other sees it already rotated, which is a replay like any other.
+    const claimed = await exec(db, 'UPDATE sessions SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL', now, row.id)
+    if (claimed !== 1) {
+      await revokeFamily(ctx, row.family_id)
+      return null
+    }
+    const next = await issueSession(ctx, row.user_id, { familyId: row.family_id })
     return { userId: row.user_id, ...next }
-  })() ?? replayed()
+  })
+  return rotated ?? replayed()
 }
 
 function replayed(): never {
@@ -120,31 +110,35 @@ function replayed(): never {
  * Logout: the session's access token stops working now. Its refresh token is
  * left alone, so the device can still log in with its fingerprint.
  */
-export function endAccessToken(db: Db, sessionId: number, now: number): void {
-  db.prepare('UPDATE sessions SET access_expires_at = ? WHERE id = ? AND access_expires_at > ?').run(now, sessionId, now)
+export async function endAccessToken(ctx: DomainContext, sessionId: number): Promise<void> {
+  const { db, now } = ctx
+  await exec(db, 'UPDATE sessions SET access_expires_at = ? WHERE id = ? AND access_expires_at > ?', now, sessionId, now)
 }
 
-export function revokeFamily(db: Db, familyId: string, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId)
+export async function revokeFamily(ctx: DomainContext, familyId: string): Promise<void> {
+  const { db, now } = ctx
+  await exec(db, 'UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL', now, familyId)
 }
 
-export function revokeAllSessions(db: Db, userId: number, now: number, exceptSessionId?: number): number {
-  return db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')
-    .run(now, userId, exceptSessionId ?? null).changes
+export async function revokeAllSessions(ctx: DomainContext, userId: number, exceptSessionId?: number): Promise<number> {
+  const { db, now } = ctx
+  return await exec(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?', now, userId, exceptSessionId ?? null)
 }
 
 /** Records that this session has just proved the password again (the phrase needs a fresh proof). */
-export function markReauthenticated(db: Db, sessionId: number, now: number): void {
-  db.prepare('UPDATE sessions SET reauth_at = ? WHERE id = ?').run(now, sessionId)
+export async function markReauthenticated(ctx: DomainContext, sessionId: number): Promise<void> {
+  const { db, now } = ctx
+  await exec(db, 'UPDATE sessions SET reauth_at = ? WHERE id = ?', now, sessionId)
 }
 
 /** When this session last proved the password, or null. */
-export function reauthenticatedAt(db: Db, sessionId: number): number | null {
-  return (db.prepare('SELECT reauth_at FROM sessions WHERE id = ?').pluck().get(sessionId) as number | null | undefined) ?? null
+export async function reauthenticatedAt(ctx: DomainContext, sessionId: number): Promise<number | null> {
+  const { db } = ctx
+  return (await scalar(db, 'SELECT reauth_at FROM sessions WHERE id = ?', sessionId) as number | null | undefined) ?? null
 }
 
 /** Drops sessions whose refresh token has expired; kept until then so a replay is still recognised. */
-export function pruneSessions(db: Db, now: number): number {
-  return db.prepare('DELETE FROM sessions WHERE refresh_expires_at <= ?').run(now).changes
+export async function pruneSessions(ctx: DomainContext): Promise<number> {
+  const { db, now } = ctx
+  return await exec(db, 'DELETE FROM sessions WHERE refresh_expires_at <= ?', now)
 }

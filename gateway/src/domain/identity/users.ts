@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/index.ts'
 import type { UserInfo } from '../../../../contract/identity.ts'
 import type { Sealer } from './sealing.ts'
 import { ensureAddresses } from '../coins/ownAddresses.ts'
 import { normalizeEmail } from './emails.ts'
 import { displayTime } from '../displayTime.ts'
+import { one, exec, insert } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 export type { UserInfo }
 
@@ -24,14 +25,14 @@ export interface UserRow {
 }
 
 
-export function findLiveUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE email_norm = ? AND deleted_at IS NULL')
-    .get(normalizeEmail(email)) as UserRow | undefined
+export async function findLiveUserByEmail(ctx: DomainContext, email: string): Promise<UserRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM users WHERE email_norm = ? AND deleted_at IS NULL', normalizeEmail(email)) as UserRow | undefined
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export async function findUser(ctx: DomainContext, id: number): Promise<UserRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM users WHERE id = ?', id) as UserRow | undefined
 }
 
 export function userInfo(sealer: Sealer, user: UserRow): UserInfo {
@@ -48,35 +49,37 @@ export function userInfo(sealer: Sealer, user: UserRow): UserInfo {
 
 const referralAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newReferralCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE referral_code = ?').pluck()
+async function newReferralCode(ctx: DomainContext): Promise<string> {
   for (;;) {
     const code = [...randomBytes(8)].map((b) => referralAlphabet[b % referralAlphabet.length]).join('')
-    if (!taken.get(code)) return code
+    if (!(await one(ctx.db, 'SELECT 1 AS found FROM users WHERE referral_code = ?', code))) return code
   }
 }
 
-export function findReferrer(db: Db, code: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE referral_code = ? AND deleted_at IS NULL')
-    .get(code.trim().toUpperCase()) as UserRow | undefined
+export async function findReferrer(ctx: DomainContext, code: string): Promise<UserRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM users WHERE referral_code = ? AND deleted_at IS NULL', code.trim().toUpperCase()) as UserRow | undefined
 }
 
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+export async function setPasswordHash(ctx: DomainContext, userId: number, passwordHash: string): Promise<void> {
+  const { db } = ctx
+  await exec(db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId)
 }
 
-export function setFingerprintCredential(db: Db, userId: number, sealed: string | null): void {
-  db.prepare('UPDATE users SET touch_id_sealed = ? WHERE id = ?').run(sealed, userId)
+export async function setFingerprintCredential(ctx: DomainContext, userId: number, sealed: string | null): Promise<void> {
+  const { db } = ctx
+  await exec(db, 'UPDATE users SET touch_id_sealed = ? WHERE id = ?', sealed, userId)
 }
 
-export function setAuthenticatorSecret(db: Db, userId: number, sealed: string): void {
-  db.prepare('UPDATE users SET google_secret_sealed = ?, open_google = 1 WHERE id = ?').run(sealed, userId)
+export async function setAuthenticatorSecret(ctx: DomainContext, userId: number, sealed: string): Promise<void> {
+  const { db } = ctx
+  await exec(db, 'UPDATE users SET google_secret_sealed = ?, open_google = 1 WHERE id = ?', sealed, userId)
 }
 
 /** Marks the account deleted; its sessions then answer code 2, as for an account removed by the operator. */
-export function markDeleted(db: Db, userId: number, now: number): void {
-  db.prepare('UPDATE users SET deleted_at = ?, touch_id_sealed = NULL WHERE id = ?').run(now, userId)
+export async function markDeleted(ctx: DomainContext, userId: number): Promise<void> {
+  const { db, now } = ctx
+  await exec(db, 'UPDATE users SET deleted_at = ?, touch_id_sealed = NULL WHERE id = ?', now, userId)
 }
 
 export interface NewAccount {
@@ -86,22 +89,18 @@ export interface NewAccount {
 }
 
 /** Creates the account with its addresses and a welcome message, all or nothing. */
-export function createAccount(db: Db, account: NewAccount, now: number): number {
-  return db.transaction(() => {
-    const result = db
-      .prepare(
-        `INSERT INTO users (email, email_norm, password_hash, referral_code, referrer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(account.email.trim(), normalizeEmail(account.email), account.passwordHash, newReferralCode(db), account.referrerId ?? null, now)
-    const userId = Number(result.lastInsertRowid)
-    ensureAddresses(db, userId, now)
-    db.prepare('INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 0, ?, ?, ?)').run(
-      userId,
+export async function createAccount(ctx: DomainContext, account: NewAccount): Promise<number> {
+  const { now } = ctx
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const result = await insert(db, `INSERT INTO users (email, email_norm, password_hash, referral_code, referrer_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`, account.email.trim(), normalizeEmail(account.email), account.passwordHash, await newReferralCode(ctx), account.referrerId ?? null, now)
+    const userId = result
+    await ensureAddresses(ctx, userId)
+    await exec(db, 'INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 0, ?, ?, ?)', userId,
       'Welcome to Nimbrel',
       'Your multi-chain wallet is ready. Back up your recovery phrase from Settings to keep your assets safe.',
-      now,
-    )
+      now)
     return userId
-  })()
+  })
 }

@@ -1,11 +1,11 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { DecimalError, fromUnits, multiplyDecimal, toUnits } from '../money/decimal.ts'
 import { credit, InsufficientBalanceError } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus, HistorySystx, HistoryType, recordHistory } from '../money/history.ts'
 import { normaliseAmountText } from '../money/withdrawals.ts'
+import { all, one, scalar, column, exec, insert, forUpdate, type Param } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
  * An account's share of the service's Filecoin mining. Each closed mining
@@ -68,8 +68,9 @@ export interface WithdrawResult {
   zhMsg: string
 }
 
-function account(db: Db, userId: number): AccountRow | undefined {
-  return stmt(db, 'SELECT * FROM mining_accounts WHERE user_id = ?').get(userId) as AccountRow | undefined
+async function account(ctx: DomainContext, userId: number): Promise<AccountRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM mining_accounts WHERE user_id = ?', userId) as AccountRow | undefined
 }
 
 function rawPower(a: AccountRow, day: number): string {
@@ -90,17 +91,16 @@ function currentDay(a: AccountRow, pace: MiningPace, now: number): number {
 }
 
 /** Changes the reward balance and writes its ledger row; it never goes below zero. */
-function changeAvailable(db: Db, userId: number, delta: bigint, reason: string, ref: string, now: number): string {
-  const current = stmt(db, 'SELECT available FROM mining_accounts WHERE user_id = ?').pluck().get(userId) as string
+async function changeAvailable(ctx: DomainContext, userId: number, delta: bigint, reason: string, ref: string): Promise<string> {
+  const { db, now } = ctx
+  // Locked until the transaction ends (PostgreSQL), so concurrent changes are computed one after another.
+  const current = (await scalar<string>(db, `SELECT available FROM mining_accounts WHERE user_id = ?${forUpdate(db)}`, userId))!
   const next = toUnits(current, FIL) + delta
   if (next < 0n) throw new InsufficientBalanceError()
   const balance = fromUnits(next, FIL)
-  stmt(db, 'UPDATE mining_accounts SET available = ? WHERE user_id = ?').run(balance, userId)
-  stmt(
-    db,
-    `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
-     VALUES (?, ?, 'mining', ?, ?, ?, ?, ?)`,
-  ).run(userId, FIL_ID, fromUnits(delta, FIL), balance, reason, ref, now)
+  await exec(db, 'UPDATE mining_accounts SET available = ? WHERE user_id = ?', balance, userId)
+  await exec(db, `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
+     VALUES (?, ?, 'mining', ?, ?, ?, ?, ?)`, userId, FIL_ID, fromUnits(delta, FIL), balance, reason, ref, now)
   return balance
 }
 
@@ -118,62 +118,64 @@ function rewardOf(a: AccountRow, day: number, pace: MiningPace, now: number) {
  * pending row for the running day. Claimed by `settled_days`, so two requests
  * at once credit a day only once.
  */
-export function settleMining(db: Db, userId: number, pace: MiningPace, now: number): void {
-  db.transaction(() => {
-    const a = account(db, userId)
+export async function settleMining(ctx: DomainContext, userId: number, pace: MiningPace): Promise<void> {
+  const { now } = ctx
+  await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const a = await account(ctx, userId)
     if (!a) return
     const today = currentDay(a, pace, now)
     if (today < 0) return
     const first = Math.max(a.settled_days, today - MAX_BACKFILL_DAYS)
-    const claimed = stmt(db, 'UPDATE mining_accounts SET settled_days = ? WHERE user_id = ? AND settled_days = ?').run(today, userId, a.settled_days).changes
+    const claimed = await exec(db, 'UPDATE mining_accounts SET settled_days = ? WHERE user_id = ? AND settled_days = ?', today, userId, a.settled_days)
     if (claimed !== 1) return
-    const upsert = stmt(
-      db,
-      `INSERT INTO mining_rewards (user_id, day, power, reward, immediate, locked, unlock_day, status, created_at)
+    const upsert = `INSERT INTO mining_rewards (user_id, day, power, reward, immediate, locked, unlock_day, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET status = excluded.status WHERE status = 0`,
-    )
+       ON CONFLICT (user_id, day) DO UPDATE SET status = excluded.status WHERE mining_rewards.status = 0`
     for (let day = first; day < today; day += 1) {
       const r = rewardOf(a, day, pace, now)
-      upsert.run(userId, day, r.power, r.reward, r.immediate, r.locked, r.unlock, RewardStatus.credited, dayStart(a, pace, day))
-      if (toUnits(r.immediate, FIL) > 0n) changeAvailable(db, userId, toUnits(r.immediate, FIL), 'mining reward', `mining-day:${day}`, dayStart(a, pace, day + 1))
+      await exec(db, upsert, userId, day, r.power, r.reward, r.immediate, r.locked, r.unlock, RewardStatus.credited, dayStart(a, pace, day))
+      if (toUnits(r.immediate, FIL) > 0n) await changeAvailable({ ...ctx, now: dayStart(a, pace, day + 1) }, userId, toUnits(r.immediate, FIL), 'mining reward', `mining-day:${day}`)
     }
-    const due = stmt(db, 'SELECT * FROM mining_rewards WHERE user_id = ? AND unlocked = 0 AND status = 1 AND unlock_day < ?').all(userId, today) as RewardRow[]
+    const due = await all(db, 'SELECT * FROM mining_rewards WHERE user_id = ? AND unlocked = 0 AND status = 1 AND unlock_day < ?', userId, today) as RewardRow[]
     for (const row of due) {
-      stmt(db, 'UPDATE mining_rewards SET unlocked = 1 WHERE id = ?').run(row.id)
-      if (toUnits(row.locked, FIL) > 0n) changeAvailable(db, userId, toUnits(row.locked, FIL), 'mining reward unlocked', `mining-day:${row.day}`, now)
+      await exec(db, 'UPDATE mining_rewards SET unlocked = 1 WHERE id = ?', row.id)
+      if (toUnits(row.locked, FIL) > 0n) await changeAvailable(ctx, userId, toUnits(row.locked, FIL), 'mining reward unlocked', `mining-day:${row.day}`)
     }
     const running = rewardOf(a, today, pace, now)
-    upsert.run(userId, today, running.power, running.reward, running.immediate, running.locked, running.unlock, RewardStatus.pending, dayStart(a, pace, today))
-  }).immediate()
+    await exec(db, upsert, userId, today, running.power, running.reward, running.immediate, running.locked, running.unlock, RewardStatus.pending, dayStart(a, pace, today))
+  })
 }
 
-function sumOf(db: Db, sql: string, ...params: unknown[]): string {
-  const texts = stmt(db, sql).pluck().all(...params) as string[]
+async function sumOf(ctx: DomainContext, sql: string, ...params: Param[]): Promise<string> {
+  const { db } = ctx
+  const texts = await column(db, sql, ...params) as string[]
   return fromUnits(texts.reduce((total, t) => total + toUnits(t, FIL), 0n), FIL)
 }
 
-function lastDays(db: Db, userId: number): RewardRow[] {
-  return (stmt(db, 'SELECT * FROM mining_rewards WHERE user_id = ? AND status = 1 ORDER BY day DESC LIMIT ?').all(userId, CHART_DAYS) as RewardRow[]).reverse()
+async function lastDays(ctx: DomainContext, userId: number): Promise<RewardRow[]> {
+  const { db } = ctx
+  return (await all(db, 'SELECT * FROM mining_rewards WHERE user_id = ? AND status = 1 ORDER BY day DESC LIMIT ?', userId, CHART_DAYS) as RewardRow[]).reverse()
 }
 
 const label = (ms: number) => displayTime(ms).slice(0, 10)
 
-export function totalReward(db: Db, userId: number): string {
-  return sumOf(db, 'SELECT reward FROM mining_rewards WHERE user_id = ? AND status = 1', userId)
+export async function totalReward(ctx: DomainContext, userId: number): Promise<string> {
+  return await sumOf(ctx, 'SELECT reward FROM mining_rewards WHERE user_id = ? AND status = 1', userId)
 }
 
 /** The Profit tab: reward figures, the daily reward chart and one page (from 0) of daily rewards, newest first. */
-export function miningProfit(db: Db, userId: number, page: number, pageSize: number) {
-  const a = account(db, userId)
-  const days = lastDays(db, userId)
-  const rows = stmt(db, 'SELECT * FROM mining_rewards WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?').all(userId, pageSize, page * pageSize) as RewardRow[]
+export async function miningProfit(ctx: DomainContext, userId: number, page: number, pageSize: number) {
+  const { db } = ctx
+  const a = await account(ctx, userId)
+  const days = await lastDays(ctx, userId)
+  const rows = await all(db, 'SELECT * FROM mining_rewards WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?', userId, pageSize, page * pageSize) as RewardRow[]
   return {
     info: {
-      totalReward: totalReward(db, userId),
+      totalReward: await totalReward(ctx, userId),
       dailyReward: days.length ? days[days.length - 1].reward : '0',
       availableReward: a?.available ?? '0',
-      frozenReward: sumOf(db, 'SELECT locked FROM mining_rewards WHERE user_id = ? AND status = 1 AND unlocked = 0', userId),
+      frozenReward: await sumOf(ctx, 'SELECT locked FROM mining_rewards WHERE user_id = ? AND status = 1 AND unlocked = 0', userId),
     },
     chartX: days.map((d) => label(d.created_at).slice(5)),
     chartY: days.map((d) => d.reward),
@@ -182,9 +184,10 @@ export function miningProfit(db: Db, userId: number, page: number, pageSize: num
 }
 
 /** The Data tab: power figures and the adjusted power of the last days. */
-export function miningData(db: Db, userId: number, pace: MiningPace, now: number) {
-  const a = account(db, userId)
-  const days = lastDays(db, userId)
+export async function miningData(ctx: DomainContext, userId: number, pace: MiningPace) {
+  const { now } = ctx
+  const a = await account(ctx, userId)
+  const days = await lastDays(ctx, userId)
   const today = a ? Math.max(0, currentDay(a, pace, now)) : 0
   return {
     info: {
@@ -192,19 +195,20 @@ export function miningData(db: Db, userId: number, pace: MiningPace, now: number
       totalPower: a ? rawPower(a, today) : '0',
       powerGrowth: a?.daily_growth ?? '0',
       miningEfficiency: MINING_EFFICIENCY,
-      totalReward: totalReward(db, userId),
+      totalReward: await totalReward(ctx, userId),
     },
     chartX: days.map((d) => label(d.created_at)),
     chartY: days.map((d) => d.power),
   }
 }
 
-export function availableReward(db: Db, userId: number): string {
-  return account(db, userId)?.available ?? '0'
+export async function availableReward(ctx: DomainContext, userId: number): Promise<string> {
+  return (await account(ctx, userId))?.available ?? '0'
 }
 
-function refuse(db: Db, userId: number, amount: string, msg: string, zhMsg: string, now: number): WithdrawResult {
-  stmt(db, 'INSERT INTO mining_withdrawals (user_id, amount, status, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, amount, WithdrawalStatus.refused, msg, now)
+async function refuse(ctx: DomainContext, userId: number, amount: string, msg: string, zhMsg: string): Promise<WithdrawResult> {
+  const { db, now } = ctx
+  await exec(db, 'INSERT INTO mining_withdrawals (user_id, amount, status, reason, created_at) VALUES (?, ?, ?, ?, ?)', userId, amount, WithdrawalStatus.refused, msg, now)
   return { code: 500, msg, zhMsg }
 }
 
@@ -215,7 +219,8 @@ function refuse(db: Db, userId: number, amount: string, msg: string, zhMsg: stri
  * Rewards are FIL and always go to the FIL wallet, whichever coin the app
  * has selected when it asks.
  */
-export function withdrawReward(db: Db, userId: number, amountText: string, now: number): WithdrawResult {
+export async function withdrawReward(ctx: DomainContext, userId: number, amountText: string): Promise<WithdrawResult> {
+  const { now } = ctx
   let units: bigint
   try {
     units = toUnits(normaliseAmountText(amountText), FIL)
@@ -224,21 +229,21 @@ export function withdrawReward(db: Db, userId: number, amountText: string, now: 
     throw err
   }
   const amount = fromUnits(units, FIL)
-  return db
-    .transaction((): WithdrawResult => {
-      const a = account(db, userId)
+  return inTransaction(ctx, async (ctx): Promise<WithdrawResult> => {
+      const { db } = ctx
+      const a = await account(ctx, userId)
       if (units < toUnits(MINIMUM_WITHDRAWAL, FIL)) {
-        return refuse(db, userId, amount, 'The withdrawal amount should be more than 0.5 FIL', '提现金额需大于0.5 FIL', now)
+        return await refuse(ctx, userId, amount, 'The withdrawal amount should be more than 0.5 FIL', '提现金额需大于0.5 FIL')
       }
-      if (!a || units > toUnits(a.available, FIL)) return refuse(db, userId, amount, 'Insufficient available rewards', '可提现奖励不足', now)
-      const address = stmt(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?').pluck().get(userId, FIL_ID) as string | undefined
+      if (!a || units > toUnits(a.available, FIL)) return await refuse(ctx, userId, amount, 'Insufficient available rewards', '可提现奖励不足')
+      const address = await scalar(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?', userId, FIL_ID) as string | undefined
       if (!address) throw new ApiError('Unknown coin')
       const withdrawalId = Number(
-        stmt(db, 'INSERT INTO mining_withdrawals (user_id, amount, status, created_at) VALUES (?, ?, ?, ?)').run(userId, amount, WithdrawalStatus.paid, now).lastInsertRowid,
+        await insert(db, 'INSERT INTO mining_withdrawals (user_id, amount, status, created_at) VALUES (?, ?, ?, ?) RETURNING id', userId, amount, WithdrawalStatus.paid, now),
       )
-      changeAvailable(db, userId, -units, 'mining reward withdrawal', `mining-withdrawal:${withdrawalId}`, now)
-      credit(db, userId, FIL_ID, amount, 'mining reward withdrawal', { ref: `mining-withdrawal:${withdrawalId}`, now })
-      const historyId = recordHistory(db, {
+      await changeAvailable(ctx, userId, -units, 'mining reward withdrawal', `mining-withdrawal:${withdrawalId}`)
+      await credit(ctx, userId, FIL_ID, amount, 'mining reward withdrawal', { ref: `mining-withdrawal:${withdrawalId}`, now })
+      const historyId = await recordHistory(ctx, {
         userId,
         symbolId: FIL_ID,
         ctype: HistoryType.receive,
@@ -250,19 +255,17 @@ export function withdrawReward(db: Db, userId: number, amountText: string, now: 
         event: 'Mining Reward',
         now,
       })
-      stmt(db, 'UPDATE mining_withdrawals SET history_id = ? WHERE id = ?').run(historyId, withdrawalId)
+      await exec(db, 'UPDATE mining_withdrawals SET history_id = ? WHERE id = ?', historyId, withdrawalId)
       return { code: 200, msg: 'Successfully Withdrawn', zhMsg: '提现成功' }
     })
-    .immediate()
 }
 
 /** The user's withdrawals, newest first, page `page` from 0. */
-export function withdrawalHistory(db: Db, userId: number, page: number, pageSize: number) {
-  const rows = stmt(db, 'SELECT amount, status, created_at FROM mining_withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-    userId,
+export async function withdrawalHistory(ctx: DomainContext, userId: number, page: number, pageSize: number) {
+  const { db } = ctx
+  const rows = await all(db, 'SELECT amount, status, created_at FROM mining_withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', userId,
     pageSize,
-    page * pageSize,
-  ) as { amount: string; status: number; created_at: number }[]
+    page * pageSize) as { amount: string; status: number; created_at: number }[]
   return rows.map((r) => ({ createTime: displayTime(r.created_at), amount: r.amount, status: r.status }))
 }
 
@@ -278,7 +281,8 @@ export interface MiningShare {
 }
 
 /** Gives an account its mining share (replacing any, with its rewards); the missed days settle on the next read. */
-export function assignMining(db: Db, userId: number, share: MiningShare, pace: MiningPace, now: number): void {
+export async function assignMining(ctx: DomainContext, userId: number, share: MiningShare, pace: MiningPace): Promise<void> {
+  const { now } = ctx
   for (const value of [share.power, share.growth, share.quality]) {
     try {
       toUnits(value, FIL)
@@ -286,16 +290,14 @@ export function assignMining(db: Db, userId: number, share: MiningShare, pace: M
       throw new ApiError(`"${value}" is not a decimal amount`)
     }
   }
-  db.transaction(() => {
-    const had = account(db, userId)
-    if (had && toUnits(had.available, FIL) > 0n) changeAvailable(db, userId, -toUnits(had.available, FIL), 'mining share replaced', 'mining-share', now)
-    stmt(db, 'DELETE FROM mining_rewards WHERE user_id = ?').run(userId)
-    stmt(
-      db,
-      `INSERT INTO mining_accounts (user_id, base_power, daily_growth, quality, start_at, settled_days, available)
+  await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const had = await account(ctx, userId)
+    if (had && toUnits(had.available, FIL) > 0n) await changeAvailable(ctx, userId, -toUnits(had.available, FIL), 'mining share replaced', 'mining-share')
+    await exec(db, 'DELETE FROM mining_rewards WHERE user_id = ?', userId)
+    await exec(db, `INSERT INTO mining_accounts (user_id, base_power, daily_growth, quality, start_at, settled_days, available)
        VALUES (?, ?, ?, ?, ?, 0, '0')
        ON CONFLICT (user_id) DO UPDATE SET base_power = excluded.base_power, daily_growth = excluded.daily_growth,
-         quality = excluded.quality, start_at = excluded.start_at, settled_days = 0`,
-    ).run(userId, share.power, share.growth, share.quality, now - share.daysAgo * pace.dayMs)
-  })()
+         quality = excluded.quality, start_at = excluded.start_at, settled_days = 0`, userId, share.power, share.growth, share.quality, now - share.daysAgo * pace.dayMs)
+  })
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
 import { liveAccount } from '../identity/devAccounts.ts'
 import { assignMining, availableReward, miningData, miningProfit, settleMining, withdrawalHistory, withdrawReward, type MiningPace } from './mining.ts'
+import { type DomainContext } from '../context.ts'
 
 export interface MiningOptions {
   /** Length of a mining day (NIMBREL_MINING_DAY_MS, default one day). */
@@ -26,37 +26,34 @@ export function miningPaceFrom(options: MiningOptions): MiningPace {
  * What the mining endpoints read and do, each after crediting the mining days
  * that have closed since the caller's last visit.
  */
-export function miningService(db: Db, pace: MiningPace, now: () => number) {
-  const settled = (userId: number) => {
-    const at = now()
-    settleMining(db, userId, pace, at)
-    return at
-  }
+export function miningService(pace: MiningPace) {
+  const settled = async (ctx: DomainContext, userId: number) => settleMining(ctx, userId, pace)
   return {
-    profit(userId: number, query: { num?: number; pageSize?: number }) {
-      settled(userId)
-      return miningProfit(db, userId, query.num ?? 0, query.pageSize ?? 10)
+    async profit(ctx: DomainContext, userId: number, query: { num?: number; pageSize?: number }) {
+      await settled(ctx, userId)
+      return miningProfit(ctx, userId, query.num ?? 0, query.pageSize ?? 10)
     },
-    data(userId: number) {
-      return miningData(db, userId, pace, settled(userId))
+    async data(ctx: DomainContext, userId: number) {
+      await settled(ctx, userId)
+      return miningData(ctx, userId, pace)
     },
-    available(userId: number) {
-      settled(userId)
-      return availableReward(db, userId)
+    async available(ctx: DomainContext, userId: number) {
+      await settled(ctx, userId)
+      return availableReward(ctx, userId)
     },
-    withdrawals(userId: number, query: { num?: number; pageSize?: number }) {
-      return withdrawalHistory(db, userId, query.num ?? 0, query.pageSize ?? 10)
+    async withdrawals(ctx: DomainContext, userId: number, query: { num?: number; pageSize?: number }) {
+      return withdrawalHistory(ctx, userId, query.num ?? 0, query.pageSize ?? 10)
     },
-    withdraw(userId: number, amount: string | undefined) {
-      return withdrawReward(db, userId, amount ?? '', settled(userId))
+    async withdraw(ctx: DomainContext, userId: number, amount: string | undefined) {
+      await settled(ctx, userId)
+      return withdrawReward(ctx, userId, amount ?? '')
     },
     /** Gives an account a mining share that started some mining days ago (a development helper). */
-    assign(form: { email: string; power: string; growth?: string; quality?: string; daysAgo?: number }) {
-      const user = liveAccount(db, form.email)
-      const at = now()
-      assignMining(db, user.id, { power: form.power, growth: form.growth || '0', quality: form.quality || '1', daysAgo: form.daysAgo ?? 0 }, pace, at)
-      settleMining(db, user.id, pace, at)
-      return { available: availableReward(db, user.id) }
+    async assign(ctx: DomainContext, form: { email: string; power: string; growth?: string; quality?: string; daysAgo?: number }) {
+      const user = await liveAccount(ctx, form.email)
+      await assignMining(ctx, user.id, { power: form.power, growth: form.growth || '0', quality: form.quality || '1', daysAgo: form.daysAgo ?? 0 }, pace)
+      await settleMining(ctx, user.id, pace)
+      return { available: await availableReward(ctx, user.id) }
     },
   }
 }

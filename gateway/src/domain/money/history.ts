@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { displayTime } from '../displayTime.ts'
 import { ApiError } from '../errors.ts'
+import { all, one, scalar, insert } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 /** Kinds of movement, as the history lists name them: "Staking", "Unbond", "Send", "Buy", "Receive". */
 export const HistoryType = { staking: 0, unbond: 1, send: 2, buy: 3, receive: 10 } as const
@@ -52,13 +52,10 @@ export interface NewHistoryRow {
 }
 
 /** Adds one movement to a user's history; call it inside the transaction that moves the money. */
-export function recordHistory(db: Db, row: NewHistoryRow): number {
-  const result = stmt(
-    db,
-    `INSERT INTO tx_history (user_id, symbol_id, ctype, systx, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.userId,
+export async function recordHistory(ctx: DomainContext, row: NewHistoryRow): Promise<number> {
+  const { db } = ctx
+  const result = await insert(db, `INSERT INTO tx_history (user_id, symbol_id, ctype, systx, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, row.userId,
     row.symbolId,
     row.ctype,
     row.systx ?? HistorySystx.none,
@@ -73,9 +70,8 @@ export function recordHistory(db: Db, row: NewHistoryRow): number {
     row.txid ?? '',
     row.contractId ?? '',
     row.now,
-    row.now,
-  )
-  return Number(result.lastInsertRowid)
+    row.now)
+  return result
 }
 
 export interface HistoryPage {
@@ -84,21 +80,21 @@ export interface HistoryPage {
 }
 
 /** Newest first. `ctypes` narrows the page to some kinds of movement. */
-export function historyPage(db: Db, userId: number, symbolId: number, page: number, size: number, ctypes?: readonly number[]): HistoryPage {
+export async function historyPage(ctx: DomainContext, userId: number, symbolId: number, page: number, size: number, ctypes?: readonly number[]): Promise<HistoryPage> {
+  const { db } = ctx
   const kinds = ctypes && ctypes.length ? ` AND ctype IN (${ctypes.map(() => '?').join(', ')})` : ''
   const filter = [userId, symbolId, ...(ctypes ?? [])]
-  const total = stmt(db, `SELECT COUNT(*) FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds}`).pluck().get(...filter) as number
-  const rows = stmt(db, `SELECT * FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
-    ...filter,
+  const total = await scalar(db, `SELECT COUNT(*) FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds}`, ...filter) as number
+  const rows = await all(db, `SELECT * FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds} ORDER BY id DESC LIMIT ? OFFSET ?`, ...filter,
     size,
-    (page - 1) * size,
-  ) as HistoryRow[]
+    (page - 1) * size) as HistoryRow[]
   return { rows, total }
 }
 
 /** One of the user's own rows; another user's id reads as missing. */
-export function ownHistoryRow(db: Db, userId: number, id: number): HistoryRow | undefined {
-  return stmt(db, 'SELECT * FROM tx_history WHERE id = ? AND user_id = ?').get(id, userId) as HistoryRow | undefined
+export async function ownHistoryRow(ctx: DomainContext, userId: number, id: number): Promise<HistoryRow | undefined> {
+  const { db } = ctx
+  return await one(db, 'SELECT * FROM tx_history WHERE id = ? AND user_id = ?', id, userId) as HistoryRow | undefined
 }
 
 /** A row of the receive-and-send list: its time in Unix milliseconds, which the app formats itself. */
@@ -141,34 +137,35 @@ export interface PageQuery {
   symbolId: number
 }
 
-function requireListedCoin(db: Db, symbolId: number): void {
-  if (!stmt(db, 'SELECT 1 FROM symbols WHERE id = ? AND enabled = 1').get(symbolId)) throw new ApiError('Unknown coin')
+async function requireListedCoin(ctx: DomainContext, symbolId: number): Promise<void> {
+  const { db } = ctx
+  if (!await one(db, 'SELECT 1 FROM symbols WHERE id = ? AND enabled = 1', symbolId)) throw new ApiError('Unknown coin')
 }
 
 /** The receive-and-send list: sends and receipts only. */
-export function sendHistory(db: Db, userId: number, { page, size, symbolId }: PageQuery, settleDue: () => unknown) {
-  requireListedCoin(db, symbolId)
-  settleDue()
-  const { rows, total } = historyPage(db, userId, symbolId, page, size, SEND_KINDS)
+export async function sendHistory(ctx: DomainContext, userId: number, { page, size, symbolId }: PageQuery, settleDue: () => Promise<unknown>) {
+  await requireListedCoin(ctx, symbolId)
+  await settleDue()
+  const { rows, total } = await historyPage(ctx, userId, symbolId, page, size, SEND_KINDS)
   return { historys: rows.map(sendListItem), total }
 }
 
 /** The staking overview's list: every kind of movement. */
-export function fullHistory(db: Db, userId: number, { page, size, symbolId }: PageQuery, settleDue: () => unknown) {
-  requireListedCoin(db, symbolId)
-  settleDue()
-  const { rows, total } = historyPage(db, userId, symbolId, page, size)
+export async function fullHistory(ctx: DomainContext, userId: number, { page, size, symbolId }: PageQuery, settleDue: () => Promise<unknown>) {
+  await requireListedCoin(ctx, symbolId)
+  await settleDue()
+  const { rows, total } = await historyPage(ctx, userId, symbolId, page, size)
   return { historys: rows.map(historyListItem), total }
 }
 
 /** One record of the user's own; `type` "send" narrows it to sends and receipts. */
-export function historyRecord(db: Db, userId: number, query: { type?: string; id?: number; txHistoryId?: number }, settleDue: () => unknown) {
+export async function historyRecord(ctx: DomainContext, userId: number, query: { type?: string; id?: number; txHistoryId?: number }, settleDue: () => Promise<unknown>) {
   const { type = '', id, txHistoryId } = query
   const wanted = txHistoryId ?? id
   if (wanted === undefined) throw new ApiError('id is required')
   if (id !== undefined && txHistoryId !== undefined && id !== txHistoryId) throw new ApiError('id and txHistoryId differ')
-  settleDue()
-  const row = ownHistoryRow(db, userId, wanted)
+  await settleDue()
+  const row = await ownHistoryRow(ctx, userId, wanted)
   if (!row || (type === 'send' && !(SEND_KINDS as readonly number[]).includes(row.ctype))) throw new ApiError('Record not found')
   return historyDetail(row)
 }

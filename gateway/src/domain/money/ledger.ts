@@ -1,10 +1,10 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { DecimalError, fromUnits, toUnits } from './decimal.ts'
+import { all, scalar, exec, insert, forUpdate } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
- * Every balance change goes through here: one SQLite transaction writes the
+ * Every balance change goes through here: one transaction writes the
  * new balance and its ledger row together, and no bucket can go below zero.
  *
  * Buckets: `available` (spendable), `bonded` and `unbonding` (staking),
@@ -33,8 +33,8 @@ export class InsufficientBalanceError extends ApiError {
   }
 }
 
-function coinDecimals(db: Db, symbolId: number): number {
-  const decimals = db.prepare('SELECT decimals FROM symbols WHERE id = ?').pluck().get(symbolId) as number | undefined
+async function coinDecimals(ctx: DomainContext, symbolId: number): Promise<number> {
+  const decimals = await scalar<number>(ctx.db, 'SELECT decimals FROM symbols WHERE id = ?', symbolId)
   if (decimals === undefined) throw new ApiError('Unknown coin')
   return decimals
 }
@@ -51,63 +51,57 @@ function positiveUnits(amount: string, decimals: number): bigint {
   return units
 }
 
-function apply(db: Db, userId: number, symbolId: number, delta: (decimals: number) => bigint, reason: string, options: LedgerOptions): LedgerResult {
+/**
+ * One balance change and its ledger row, in one transaction. The balance row is created at zero if
+ * it is missing and then read with a row lock (FOR UPDATE on PostgreSQL): concurrent changes of the
+ * same bucket wait for each other, so the amount computed here (exactly, in coin units) is always
+ * computed from the latest balance, and a debit that the balance cannot cover is refused.
+ */
+async function apply(ctx: DomainContext, userId: number, symbolId: number, delta: (decimals: number) => bigint, reason: string, options: LedgerOptions): Promise<LedgerResult> {
   const bucket = options.bucket ?? 'available'
   if (!buckets.includes(bucket)) throw new ApiError('Unknown balance bucket')
-  return db.transaction((): LedgerResult => {
-    const decimals = coinDecimals(db, symbolId)
+  return inTransaction(ctx, async (ctx): Promise<LedgerResult> => {
+    const { db } = ctx
+    const decimals = await coinDecimals(ctx, symbolId)
     const change = delta(decimals)
-    const current = db
-      .prepare('SELECT amount FROM balances WHERE user_id = ? AND symbol_id = ? AND bucket = ?')
-      .pluck()
-      .get(userId, symbolId, bucket) as string | undefined
+    await exec(db, `INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, ?, ?, '0') ON CONFLICT (user_id, symbol_id, bucket) DO NOTHING`, userId, symbolId, bucket)
+    const current = await scalar<string>(db, `SELECT amount FROM balances WHERE user_id = ? AND symbol_id = ? AND bucket = ?${forUpdate(db)}`, userId, symbolId, bucket)
     const next = toUnits(current ?? '0', decimals) + change
     if (next < 0n) throw new InsufficientBalanceError()
     const balance = fromUnits(next, decimals)
-    db.prepare(
-      `INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, symbol_id, bucket) DO UPDATE SET amount = excluded.amount`,
-    ).run(userId, symbolId, bucket, balance)
-    const row = db
-      .prepare(
-        `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, symbolId, bucket, fromUnits(change, decimals), balance, reason, options.ref ?? null, options.now ?? Date.now())
-    return { balance, ledgerId: Number(row.lastInsertRowid) }
-  })()
+    await exec(db, 'UPDATE balances SET amount = ? WHERE user_id = ? AND symbol_id = ? AND bucket = ?', balance, userId, symbolId, bucket)
+    const ledgerId = await insert(
+      db,
+      `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      userId, symbolId, bucket, fromUnits(change, decimals), balance, reason, options.ref ?? null, options.now ?? ctx.now,
+    )
+    return { balance, ledgerId }
+  })
 }
 
 /** Adds a positive amount (decimal text in coin units) to one bucket. */
-export function credit(db: Db, userId: number, symbolId: number, amount: string, reason: string, options: LedgerOptions = {}): LedgerResult {
-  return apply(db, userId, symbolId, (decimals) => positiveUnits(amount, decimals), reason, options)
+export async function credit(ctx: DomainContext, userId: number, symbolId: number, amount: string, reason: string, options: LedgerOptions = {}): Promise<LedgerResult> {
+  return apply(ctx, userId, symbolId, (decimals) => positiveUnits(amount, decimals), reason, options)
 }
 
 /** Takes a positive amount from one bucket; throws InsufficientBalanceError and changes nothing when it is short. */
-export function debit(db: Db, userId: number, symbolId: number, amount: string, reason: string, options: LedgerOptions = {}): LedgerResult {
-  return apply(db, userId, symbolId, (decimals) => -positiveUnits(amount, decimals), reason, options)
+export async function debit(ctx: DomainContext, userId: number, symbolId: number, amount: string, reason: string, options: LedgerOptions = {}): Promise<LedgerResult> {
+  return apply(ctx, userId, symbolId, (decimals) => -positiveUnits(amount, decimals), reason, options)
 }
 
 /** Moves an amount between two buckets of the same coin in one transaction (bond, unbond, redeem). */
-export function move(
-  db: Db,
-  userId: number,
-  symbolId: number,
-  amount: string,
-  from: Bucket,
-  to: Bucket,
-  reason: string,
-  options: Omit<LedgerOptions, 'bucket'> = {},
-): { from: LedgerResult; to: LedgerResult } {
-  return db.transaction(() => ({
-    from: debit(db, userId, symbolId, amount, reason, { ...options, bucket: from }),
-    to: credit(db, userId, symbolId, amount, reason, { ...options, bucket: to }),
-  }))()
+export async function move(ctx: DomainContext, userId: number, symbolId: number, amount: string, from: Bucket, to: Bucket, reason: string, options: Omit<LedgerOptions, 'bucket'> = {}): Promise<{ from: LedgerResult; to: LedgerResult }> {
+  return inTransaction(ctx, async (ctx) => ({
+    from: await debit(ctx, userId, symbolId, amount, reason, { ...options, bucket: from }),
+    to: await credit(ctx, userId, symbolId, amount, reason, { ...options, bucket: to }),
+  }))
 }
 
 /** All buckets of one coin, "0" for those never touched. */
-export function balancesOf(db: Db, userId: number, symbolId: number): Record<Bucket, string> {
-  const rows = stmt(db, 'SELECT bucket, amount FROM balances WHERE user_id = ? AND symbol_id = ?').all(userId, symbolId) as { bucket: Bucket; amount: string }[]
+export async function balancesOf(ctx: DomainContext, userId: number, symbolId: number): Promise<Record<Bucket, string>> {
+  const { db } = ctx
+  const rows = await all(db, 'SELECT bucket, amount FROM balances WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as { bucket: Bucket; amount: string }[]
   const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
   for (const row of rows) result[row.bucket] = row.amount
   return result

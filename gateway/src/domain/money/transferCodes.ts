@@ -1,7 +1,6 @@
 import type { RequestOf } from '../../../../contract/endpoint.ts'
 import type { wallet } from '../../../../contract/wallet.ts'
-import { stmt } from '../../db/statements.ts'
-import type { DomainContext } from '../context.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { rightGuess, takeGuess } from '../identity/budgets.ts'
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from '../identity/emailCodes.ts'
@@ -9,6 +8,7 @@ import { normalizeEmail } from '../identity/emails.ts'
 import { totpStep } from '../identity/totp.ts'
 import { findUser, type UserRow } from '../identity/users.ts'
 import { recordVerification } from './withdrawals.ts'
+import { one, scalar, exec } from '../../db/query.ts'
 
 /** The e-mailed or authenticator code that unlocks one withdrawal. */
 
@@ -18,48 +18,46 @@ const GOOGLE_LOCKOUT_MS = 10 * 60 * 1000
 
 const useAuthenticator = 'Please use your Google Authenticator code'
 
-function signedInUser(ctx: DomainContext, userId: number, email: string): UserRow {
-  const user = findUser(ctx.db, userId)!
+async function signedInUser(ctx: DomainContext, userId: number, email: string): Promise<UserRow> {
+  const user = (await findUser(ctx, userId))!
   if (normalizeEmail(email) !== user.email_norm) throw new ApiError('The email does not match your account')
   return user
 }
 
 export async function sendTransferCode(ctx: DomainContext, userId: number, email: string): Promise<null> {
-  const user = signedInUser(ctx, userId, email)
+  const user = await signedInUser(ctx, userId, email)
   if (user.open_google) throw new ApiError(useAuthenticator)
   await issueEmailCode(ctx, user.email, 'transfer')
   return null
 }
 
-export function verifyTransferCode(ctx: DomainContext, userId: number, form: RequestOf<typeof wallet.verifyCode>): null {
+export async function verifyTransferCode(ctx: DomainContext, userId: number, form: RequestOf<typeof wallet.verifyCode>): Promise<null> {
   const { db, sealer, now } = ctx
   const { email, code, tag } = form
-  const user = signedInUser(ctx, userId, email)
+  const user = await signedInUser(ctx, userId, email)
   if (tag === 'email') {
     if (user.open_google) throw new ApiError(useAuthenticator)
-    const codeId = checkEmailCode(ctx, user.email, 'transfer', code)
-    db.transaction(() => {
-      consumeEmailCode(db, codeId, now)
-      recordVerification(db, user.id, 'email', now)
-    })()
+    const codeId = await checkEmailCode(ctx, user.email, 'transfer', code)
+    await inTransaction(ctx, async (ctx) => {
+      await consumeEmailCode(ctx, codeId)
+      await recordVerification(ctx, user.id, 'email')
+    })
     return null
   }
   if (!user.open_google || !user.google_secret_sealed) throw new ApiError('Google Authenticator is not bound')
-  const failures = stmt(db, 'SELECT COUNT(*) FROM second_factor_failures WHERE user_id = ? AND created_at > ?')
-    .pluck()
-    .get(user.id, now - GOOGLE_LOCKOUT_MS) as number
+  const failures = await scalar(db, 'SELECT COUNT(*) FROM second_factor_failures WHERE user_id = ? AND created_at > ?', user.id, now - GOOGLE_LOCKOUT_MS) as number
   if (failures >= GOOGLE_MAX_FAILURES) throw new ApiError('Too many wrong Google Authenticator codes, please try again in 10 minutes')
   // Authenticator codes draw on the account's budget of wrong codes as well.
-  const guess = takeGuess(db, ctx.budgets, 'code', user.email_norm, now)
+  const guess = await takeGuess(ctx, ctx.budgets, 'code', user.email_norm)
   const step = totpStep(sealer.open(user.google_secret_sealed), code.trim(), now)
-  if (step !== null) rightGuess(db, guess)
+  if (step !== null) await rightGuess(ctx, guess)
   if (step === null) {
     // Counted outside any transaction, so the refusal below cannot give the guess back.
-    stmt(db, 'INSERT INTO second_factor_failures (user_id, created_at) VALUES (?, ?)').run(user.id, now)
+    await exec(db, 'INSERT INTO second_factor_failures (user_id, created_at) VALUES (?, ?)', user.id, now)
     throw new ApiError('Incorrect Google Authenticator code')
   }
-  const used = stmt(db, 'SELECT 1 FROM transfer_verifications WHERE user_id = ? AND totp_step = ?').get(user.id, step)
+  const used = await one(db, 'SELECT 1 FROM transfer_verifications WHERE user_id = ? AND totp_step = ?', user.id, step)
   if (used) throw new ApiError('This code has already been used, please wait for the next one')
-  recordVerification(db, user.id, 'google', now, step)
+  await recordVerification(ctx, user.id, 'google', step)
   return null
 }

@@ -1,10 +1,10 @@
 import type { CoinCard, StakingInfo } from '../../../../contract/wallet.ts'
-import type { Db } from '../../db/index.ts'
 import { coinPicturePath, listedCoin, listedCoins, type CoinRow } from '../coins/catalogue.ts'
 import { ownAddress, type AddressRow } from '../coins/ownAddresses.ts'
 import { ApiError } from '../errors.ts'
 import { fromUnits, toUnits } from './decimal.ts'
 import { balancesOf, type Bucket } from './ledger.ts'
+import { type DomainContext } from '../context.ts'
 
 export type { CoinCard, StakingInfo }
 
@@ -16,8 +16,8 @@ function sum(coin: CoinRow, balances: Record<Bucket, string>, parts: Bucket[]): 
   return fromUnits(parts.reduce((total, b) => total + toUnits(balances[b], coin.decimals), 0n), coin.decimals)
 }
 
-export function coinCard(db: Db, coin: CoinRow, address: AddressRow, url: AbsoluteUrl): CoinCard {
-  const balances = balancesOf(db, address.user_id, coin.id)
+export async function coinCard(ctx: DomainContext, coin: CoinRow, address: AddressRow, url: AbsoluteUrl): Promise<CoinCard> {
+  const balances = await balancesOf(ctx, address.user_id, coin.id)
   return {
     id: coin.id,
     symbol: coin.symbol,
@@ -36,20 +36,20 @@ export function coinCard(db: Db, coin: CoinRow, address: AddressRow, url: Absolu
 }
 
 /** The user's cards in display order; coins listed after the account was made appear once they have an address. */
-export function coinCards(db: Db, userId: number, url: AbsoluteUrl): CoinCard[] {
+export async function coinCards(ctx: DomainContext, userId: number, url: AbsoluteUrl): Promise<CoinCard[]> {
   const cards: CoinCard[] = []
-  for (const coin of listedCoins(db)) {
-    const address = ownAddress(db, userId, coin.id)
-    if (address) cards.push(coinCard(db, coin, address, url))
+  for (const coin of await listedCoins(ctx)) {
+    const address = await ownAddress(ctx, userId, coin.id)
+    if (address) cards.push(await coinCard(ctx, coin, address, url))
   }
   return cards
 }
 
-export function stakingInfo(db: Db, userId: number, symbolId: number): StakingInfo | undefined {
-  const coin = listedCoin(db, symbolId)
-  const address = coin && ownAddress(db, userId, symbolId)
+export async function stakingInfo(ctx: DomainContext, userId: number, symbolId: number): Promise<StakingInfo | undefined> {
+  const coin = await listedCoin(ctx, symbolId)
+  const address = coin && await ownAddress(ctx, userId, symbolId)
   if (!coin || !address) return undefined
-  const balances = balancesOf(db, userId, symbolId)
+  const balances = await balancesOf(ctx, userId, symbolId)
   return {
     symbolId: coin.id,
     symbol: coin.symbol,
@@ -66,8 +66,8 @@ export function stakingInfo(db: Db, userId: number, symbolId: number): StakingIn
 }
 
 /** `stakingInfo` of a listed coin the user holds, or a refusal. */
-export function coinBalances(db: Db, userId: number, symbolId: number): StakingInfo {
-  const info = stakingInfo(db, userId, symbolId)
+export async function coinBalances(ctx: DomainContext, userId: number, symbolId: number): Promise<StakingInfo> {
+  const info = await stakingInfo(ctx, userId, symbolId)
   if (!info) throw new ApiError('Unknown coin')
   return info
 }

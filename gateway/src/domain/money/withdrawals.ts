@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import type { PlacedOrder } from '../../../../contract/wallet.ts'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { isValidAddress } from '../coins/addressFormats.ts'
 import { coinById, listedCoin, type CoinRow } from '../coins/catalogue.ts'
@@ -10,6 +8,8 @@ import { DecimalError, fromUnits, toUnits } from './decimal.ts'
 import { credit, debit } from './ledger.ts'
 import { HistoryStatus, HistoryType, recordHistory } from './history.ts'
 import { noticeSettledTransfer } from '../notices/transactionNotices.ts'
+import { all, one, scalar, exec, insert } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
  * Withdrawals: a proved second factor unlocks exactly one order; placing it
@@ -40,29 +40,29 @@ export interface WithdrawOrderRow {
   created_at: number
 }
 
-export function recordVerification(db: Db, userId: number, method: 'email' | 'google', now: number, totpStep?: number): number {
+export async function recordVerification(ctx: DomainContext, userId: number, method: 'email' | 'google', totpStep?: number): Promise<number> {
+  const { db, now } = ctx
   return Number(
-    stmt(db, 'INSERT INTO transfer_verifications (user_id, method, totp_step, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
+    await insert(db, 'INSERT INTO transfer_verifications (user_id, method, totp_step, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id', userId,
       method,
       totpStep ?? null,
       now,
-      now + VERIFICATION_TTL_MS,
-    ).lastInsertRowid,
+      now + VERIFICATION_TTL_MS),
   )
 }
 
-/** Marks the oldest open verification used and returns it; inside the order's transaction, so a refused order gives it back. */
-function takeVerification(db: Db, userId: number, now: number): number {
-  const id = stmt(
-    db,
-    'SELECT id FROM transfer_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id LIMIT 1',
-  )
-    .pluck()
-    .get(userId, now) as number | undefined
-  if (id === undefined) throw new ApiError('Please verify the transfer with a code first')
-  stmt(db, 'UPDATE transfer_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id)
-  return id
+/**
+ * Marks the oldest open verification used and returns it; inside the order's transaction, so a
+ * refused order gives it back. The claim is conditional: of two orders racing for one verification
+ * (two instances, or two requests at once), one claims it and the other looks for the next open one.
+ */
+async function takeVerification(ctx: DomainContext, userId: number): Promise<number> {
+  const { db, now } = ctx
+  for (;;) {
+    const id = await scalar<number>(db, 'SELECT id FROM transfer_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id LIMIT 1', userId, now)
+    if (id === undefined) throw new ApiError('Please verify the transfer with a code first')
+    if ((await exec(db, 'UPDATE transfer_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL', now, id)) === 1) return id
+  }
 }
 
 /** The app sends the amount as typed: ".5" and "5." are read as 0.5 and 5. */
@@ -97,20 +97,15 @@ export interface OrderRequest {
 
 
 /** The withdrawal order as the app sends it; the user and the times come from the session and the gateway. */
-export function applyWithdrawOrder(
-  db: Db,
-  userId: number,
-  form: { symbolId: number; addressTo: string; amount: string; utaddressId?: string },
-  now: number,
-  settleAt: number,
-): PlacedOrder {
+export async function applyWithdrawOrder(ctx: DomainContext, userId: number, form: { symbolId: number; addressTo: string; amount: string; utaddressId?: string }, settleAt: number): Promise<PlacedOrder> {
+  const { now } = ctx
   const { symbolId, addressTo, amount, utaddressId } = form
-  return placeOrder(db, { userId, symbolId, addressTo, amount, utaddressId: utaddressId ? Number(utaddressId) : undefined, now, settleAt })
+  return await placeOrder(ctx, { userId, symbolId, addressTo, amount, utaddressId: utaddressId ? Number(utaddressId) : undefined, now, settleAt })
 }
 
-export function placeOrder(db: Db, request: OrderRequest): PlacedOrder {
-  const coin = listedCoin(db, request.symbolId)
-  const own = coin && ownAddress(db, request.userId, coin.id)
+export async function placeOrder(ctx: DomainContext, request: OrderRequest): Promise<PlacedOrder> {
+  const coin = await listedCoin(ctx, request.symbolId)
+  const own = coin && await ownAddress(ctx, request.userId, coin.id)
   if (!coin || !own) throw new ApiError('Unknown coin')
   const addressTo = request.addressTo.trim()
   if (!isValidAddress(coin.symbol, addressTo)) throw new ApiError(`${coin.name} Address Incorrect`)
@@ -121,13 +116,14 @@ export function placeOrder(db: Db, request: OrderRequest): PlacedOrder {
   const fee = fromUnits(feeUnits, coin.decimals)
   const total = fromUnits(amountUnits + feeUnits, coin.decimals)
 
-  return db.transaction((): PlacedOrder => {
+  return inTransaction(ctx, async (ctx): Promise<PlacedOrder> => {
+    const { db } = ctx
     if (request.utaddressId !== undefined) {
-      const entry = stmt(db, 'SELECT 1 FROM address_book WHERE id = ? AND user_id = ?').get(request.utaddressId, request.userId)
+      const entry = await one(db, 'SELECT 1 FROM address_book WHERE id = ? AND user_id = ?', request.utaddressId, request.userId)
       if (!entry) throw new ApiError('Address book entry not found')
     }
-    const verificationId = takeVerification(db, request.userId, request.now)
-    const historyId = recordHistory(db, {
+    const verificationId = await takeVerification({ ...ctx, now: request.now }, request.userId)
+    const historyId = await recordHistory(ctx, {
       userId: request.userId,
       symbolId: coin.id,
       ctype: HistoryType.send,
@@ -140,17 +136,13 @@ export function placeOrder(db: Db, request: OrderRequest): PlacedOrder {
       now: request.now,
     })
     const orderId = Number(
-      stmt(
-        db,
-        `INSERT INTO withdraw_orders (user_id, symbol_id, verification_id, history_id, address_to, amount, fee, total, utaddress_id, settle_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(request.userId, coin.id, verificationId, historyId, addressTo, amount, fee, total, request.utaddressId ?? null, request.settleAt, request.now)
-        .lastInsertRowid,
+      await insert(db, `INSERT INTO withdraw_orders (user_id, symbol_id, verification_id, history_id, address_to, amount, fee, total, utaddress_id, settle_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, request.userId, coin.id, verificationId, historyId, addressTo, amount, fee, total, request.utaddressId ?? null, request.settleAt, request.now),
     )
     // Refused (and everything above rolled back) when the balance cannot cover amount + fee.
-    debit(db, request.userId, coin.id, total, 'withdrawal', { ref: `withdraw:${orderId}`, now: request.now })
+    await debit(ctx, request.userId, coin.id, total, 'withdrawal', { ref: `withdraw:${orderId}`, now: request.now })
     return { orderId, historyId, status: HistoryStatus.processing, symbolId: coin.id, addressTo, amount, fee, total }
-  })()
+  })
 }
 
 /** Polkadot's block height at a time: one block every 6 seconds since genesis (2020-05-26). */
@@ -171,46 +163,40 @@ function chainFields(coin: CoinRow, now: number): { block: string; txid: string 
 }
 
 /** The live account whose deposit address of this coin the order pays, if any. */
-function recipientOf(db: Db, order: WithdrawOrderRow): number | undefined {
-  return stmt(
-    db,
-    `SELECT a.user_id FROM user_addresses a JOIN users u ON u.id = a.user_id
-     WHERE a.symbol_id = ? AND a.address = ? AND u.deleted_at IS NULL`,
-  )
-    .pluck()
-    .get(order.symbol_id, order.address_to) as number | undefined
+async function recipientOf(ctx: DomainContext, order: WithdrawOrderRow): Promise<number | undefined> {
+  const { db } = ctx
+  return await scalar(db, `SELECT a.user_id FROM user_addresses a JOIN users u ON u.id = a.user_id
+     WHERE a.symbol_id = ? AND a.address = ? AND u.deleted_at IS NULL`, order.symbol_id, order.address_to) as number | undefined
 }
 
-function settleOne(db: Db, order: WithdrawOrderRow, outcome: SettleOutcome, now: number): void {
-  db.transaction(() => {
-    const claimed = stmt(db, 'UPDATE withdraw_orders SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(
-      outcome === 'completed' ? HistoryStatus.completed : HistoryStatus.failed,
+async function settleOne(ctx: DomainContext, order: WithdrawOrderRow, outcome: SettleOutcome): Promise<void> {
+  const { now } = ctx
+  await inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    const claimed = await exec(db, 'UPDATE withdraw_orders SET status = ?, settled_at = ? WHERE id = ? AND status = 0', outcome === 'completed' ? HistoryStatus.completed : HistoryStatus.failed,
       now,
-      order.id,
-    ).changes
+      order.id)
     if (claimed !== 1) return
-    const coin = coinById(db, order.symbol_id)!
+    const coin = (await coinById(ctx, order.symbol_id))!
     const notice = { senderId: order.user_id, coin: coin.name, amount: order.amount, addressTo: order.address_to, outcome }
     if (outcome === 'failed') {
-      noticeSettledTransfer(db, notice, now)
-      stmt(db, 'UPDATE tx_history SET status = ?, updated_at = ? WHERE id = ?').run(HistoryStatus.failed, now, order.history_id)
-      credit(db, order.user_id, order.symbol_id, order.total, 'withdrawal refund', { ref: `withdraw:${order.id}`, now })
+      await noticeSettledTransfer(ctx, notice)
+      await exec(db, 'UPDATE tx_history SET status = ?, updated_at = ? WHERE id = ?', HistoryStatus.failed, now, order.history_id)
+      await credit(ctx, order.user_id, order.symbol_id, order.total, 'withdrawal refund', { ref: `withdraw:${order.id}`, now })
       return
     }
     const { block, txid } = chainFields(coin, now)
-    stmt(db, 'UPDATE tx_history SET status = ?, block = ?, txid = ?, updated_at = ? WHERE id = ?').run(
-      HistoryStatus.completed,
+    await exec(db, 'UPDATE tx_history SET status = ?, block = ?, txid = ?, updated_at = ? WHERE id = ?', HistoryStatus.completed,
       block,
       txid,
       now,
-      order.history_id,
-    )
-    const recipient = recipientOf(db, order)
-    noticeSettledTransfer(db, { ...notice, recipientId: recipient }, now)
+      order.history_id)
+    const recipient = await recipientOf(ctx, order)
+    await noticeSettledTransfer(ctx, { ...notice, recipientId: recipient })
     if (recipient === undefined) return
-    credit(db, recipient, order.symbol_id, order.amount, 'transfer in', { ref: `withdraw:${order.id}`, now })
-    const from = stmt(db, 'SELECT from_address FROM tx_history WHERE id = ?').pluck().get(order.history_id) as string
-    recordHistory(db, {
+    await credit(ctx, recipient, order.symbol_id, order.amount, 'transfer in', { ref: `withdraw:${order.id}`, now })
+    const from = await scalar(db, 'SELECT from_address FROM tx_history WHERE id = ?', order.history_id) as string
+    await recordHistory(ctx, {
       userId: recipient,
       symbolId: order.symbol_id,
       ctype: HistoryType.receive,
@@ -224,12 +210,13 @@ function settleOne(db: Db, order: WithdrawOrderRow, outcome: SettleOutcome, now:
       txid,
       now,
     })
-  })()
+  })
 }
 
 /** Settles every order whose time has come; returns how many. */
-export function settleDueOrders(db: Db, now: number, decide: (order: WithdrawOrderRow) => SettleOutcome): number {
-  const due = stmt(db, 'SELECT * FROM withdraw_orders WHERE status = 0 AND settle_at <= ? ORDER BY id').all(now) as WithdrawOrderRow[]
-  for (const order of due) settleOne(db, order, decide(order), now)
+export async function settleDueOrders(ctx: DomainContext, decide: (order: WithdrawOrderRow) => SettleOutcome): Promise<number> {
+  const { db, now } = ctx
+  const due = await all(db, 'SELECT * FROM withdraw_orders WHERE status = 0 AND settle_at <= ? ORDER BY id', now) as WithdrawOrderRow[]
+  for (const order of due) await settleOne(ctx, order, decide(order))
   return due.length
 }

@@ -1,8 +1,8 @@
 import type { Announcement, AnnouncementRow } from '../../../../contract/notices.ts'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { displayTime } from '../displayTime.ts'
+import { all, one, scalar, exec, insert } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 
 interface StoredAnnouncement {
@@ -21,19 +21,19 @@ function detailOf(row: StoredAnnouncement, read: boolean): Announcement {
 }
 
 /** The latest announcement, for the wallet home's scrolling line; `status` 1 once the user has read it. */
-export function latestAnnouncement(db: Db, userId: number): Announcement | null {
-  const row = stmt(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`).get(userId) as StoredAnnouncement | undefined
+export async function latestAnnouncement(ctx: DomainContext, userId: number): Promise<Announcement | null> {
+  const { db } = ctx
+  const row = await one(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`, userId) as StoredAnnouncement | undefined
   return row ? detailOf(row, row.read_at !== null) : null
 }
 
 /** One page of the published announcements, newest first, each with this user's read mark. */
-export function announcementPage(db: Db, userId: number, { page, size }: { page: number; size: number }): { noticeList: AnnouncementRow[]; total: number } {
-  const stored = stmt(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`).all(
-    userId,
+export async function announcementPage(ctx: DomainContext, userId: number, { page, size }: { page: number; size: number }): Promise<{ noticeList: AnnouncementRow[]; total: number }> {
+  const { db } = ctx
+  const stored = await all(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`, userId,
     size,
-    (page - 1) * size,
-  ) as StoredAnnouncement[]
-  const total = stmt(db, 'SELECT COUNT(*) FROM announcements WHERE enabled = 1').pluck().get() as number
+    (page - 1) * size) as StoredAnnouncement[]
+  const total = await scalar(db, 'SELECT COUNT(*) FROM announcements WHERE enabled = 1') as number
   return {
     noticeList: stored.map((a) => ({ id: a.id, title: a.title, status: a.read_at === null ? 0 : 1, ctime: displayTime(a.created_at) })),
     total,
@@ -43,30 +43,32 @@ export function announcementPage(db: Db, userId: number, { page, size }: { page:
 const announcementGone = 'This announcement does not exist'
 
 /** A published announcement, without marking it read. */
-export function findAnnouncement(db: Db, userId: number, id: number): Announcement {
-  const row = stmt(db, `${withReadMark} WHERE a.id = ? AND a.enabled = 1`).get(userId, id) as StoredAnnouncement | undefined
+export async function findAnnouncement(ctx: DomainContext, userId: number, id: number): Promise<Announcement> {
+  const { db } = ctx
+  const row = await one(db, `${withReadMark} WHERE a.id = ? AND a.enabled = 1`, userId, id) as StoredAnnouncement | undefined
   if (!row) throw new ApiError(announcementGone)
   return detailOf(row, row.read_at !== null)
 }
 
 /** Opens a published announcement and marks it read for this user. */
-export function readAnnouncement(db: Db, userId: number, id: number, now: number): Announcement {
-  const found = findAnnouncement(db, userId, id)
-  stmt(db, 'INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?)').run(userId, id, now)
+export async function readAnnouncement(ctx: DomainContext, userId: number, id: number): Promise<Announcement> {
+  const { db, now } = ctx
+  const found = await findAnnouncement(ctx, userId, id)
+  await exec(db, 'INSERT INTO announcement_reads (user_id, announcement_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', userId, id, now)
   return { ...found, status: 1 }
 }
 
 /** Marks every published announcement read for this user, with how many were newly marked. */
-export function readAllAnnouncements(db: Db, userId: number, now: number): { marked: number } {
-  const { changes } = stmt(
-    db,
-    `INSERT OR IGNORE INTO announcement_reads (user_id, announcement_id, read_at)
-     SELECT ?, id, ? FROM announcements WHERE enabled = 1`,
-  ).run(userId, now)
+export async function readAllAnnouncements(ctx: DomainContext, userId: number): Promise<{ marked: number }> {
+  const { db, now } = ctx
+  const changes = await exec(db, `INSERT INTO announcement_reads (user_id, announcement_id, read_at)
+     SELECT ?, id, ? FROM announcements WHERE enabled = 1
+     ON CONFLICT DO NOTHING`, userId, now)
   return { marked: changes }
 }
 
 /** Publishes an announcement. */
-export function publishAnnouncement(db: Db, title: string, noticeInfo: string, at: number): number {
-  return Number(stmt(db, 'INSERT INTO announcements (title, notice_info, created_at) VALUES (?, ?, ?)').run(title, noticeInfo, at).lastInsertRowid)
+export async function publishAnnouncement(ctx: DomainContext, title: string, noticeInfo: string, at: number): Promise<number> {
+  const { db } = ctx
+  return Number(await insert(db, 'INSERT INTO announcements (title, notice_info, created_at) VALUES (?, ?, ?) RETURNING id', title, noticeInfo, at))
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
 import { seedOnce } from '../../db/seedOnce.ts'
 import { publishAnnouncement } from './announcements.ts'
+import { type DomainContext } from '../context.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -45,10 +45,11 @@ const formatted = [
   },
 ]
 
-export function seedAnnouncements(db: Db, now: number): void {
-  const publish = (list: typeof announcements) => {
-    for (const a of list) publishAnnouncement(db, a.title, a.body, now - a.daysAgo * DAY)
+export async function seedAnnouncements(ctx: DomainContext): Promise<void> {
+  const { now } = ctx
+  const publish = (list: typeof announcements) => async (ctx: DomainContext) => {
+    for (const a of list) await publishAnnouncement(ctx, a.title, a.body, now - a.daysAgo * DAY)
   }
-  seedOnce(db, 'announcements', () => publish(announcements))
-  seedOnce(db, 'announcements:formatted', () => publish(formatted))
+  await seedOnce(ctx, 'announcements', publish(announcements))
+  await seedOnce(ctx, 'announcements:formatted', publish(formatted))
 }

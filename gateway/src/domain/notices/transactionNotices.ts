@@ -1,5 +1,5 @@
-import type { Db } from '../../db/index.ts'
 import { addMessage, Channel } from './messages.ts'
+import { type DomainContext } from '../context.ts'
 
 export interface SettledTransfer {
   senderId: number
@@ -13,14 +13,14 @@ export interface SettledTransfer {
 }
 
 /** Files the "Transaction Notice" messages of a settled transfer: to its sender, and to a recipient of this gateway. */
-export function noticeSettledTransfer(db: Db, transfer: SettledTransfer, now: number): void {
+export async function noticeSettledTransfer(ctx: DomainContext, transfer: SettledTransfer): Promise<void> {
   const { senderId, recipientId, coin, amount, addressTo, outcome } = transfer
   if (outcome === 'failed') {
-    addMessage(db, senderId, Channel.transaction, 'Transfer failed', `Your transfer of ${amount} ${coin} to ${addressTo} failed. The amount and the fee are back in your balance.`, now)
+    await addMessage(ctx, senderId, Channel.transaction, 'Transfer failed', `Your transfer of ${amount} ${coin} to ${addressTo} failed. The amount and the fee are back in your balance.`)
     return
   }
-  addMessage(db, senderId, Channel.transaction, 'Transfer completed', `Your transfer of ${amount} ${coin} to ${addressTo} has completed.`, now)
+  await addMessage(ctx, senderId, Channel.transaction, 'Transfer completed', `Your transfer of ${amount} ${coin} to ${addressTo} has completed.`)
   if (recipientId !== undefined) {
-    addMessage(db, recipientId, Channel.transaction, 'Deposit received', `${amount} ${coin} has arrived at your address ${addressTo}.`, now)
+    await addMessage(ctx, recipientId, Channel.transaction, 'Deposit received', `${amount} ${coin} has arrived at your address ${addressTo}.`)
   }
 }

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { coinPicturePath, listedCoins } from '../coins/catalogue.ts'
 import { fromUnits, toUnits } from '../money/decimal.ts'
 import { balancesOf, type Bucket } from '../money/ledger.ts'
+import { column } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 /**
  * The two views of the assets screen: what can be spent ("Spot"), and what is put to work in
@@ -29,23 +29,26 @@ export interface AssetRow {
 const FIL = 2
 
 /** FIL put into Filecoin staking products whose term is still running. */
-function filInProducts(db: Db, userId: number, decimals: number): bigint {
-  const amounts = stmt(db, 'SELECT amount FROM fil_orders WHERE user_id = ? AND status = 0').pluck().all(userId) as string[]
+async function filInProducts(ctx: DomainContext, userId: number, decimals: number): Promise<bigint> {
+  const { db } = ctx
+  const amounts = await column(db, 'SELECT amount FROM fil_orders WHERE user_id = ? AND status = 0', userId) as string[]
   return amounts.reduce((total, amount) => total + toUnits(amount, decimals), 0n)
 }
 
 /** One row per listed coin, in wallet order, zero amounts included. */
-export function myAssets(db: Db, userId: number, view: AssetViewType, url: (path: string) => string): AssetRow[] {
-  return listedCoins(db).map((coin) => {
-    const balances = balancesOf(db, userId, coin.id)
+export async function myAssets(ctx: DomainContext, userId: number, view: AssetViewType, url: (path: string) => string): Promise<AssetRow[]> {
+  const rows: AssetRow[] = []
+  for (const coin of await listedCoins(ctx)) {
+    const balances = await balancesOf(ctx, userId, coin.id)
     let units = BUCKETS_OF[view].reduce((total, bucket) => total + toUnits(balances[bucket], coin.decimals), 0n)
-    if (view === AssetView.funding && coin.id === FIL) units += filInProducts(db, userId, coin.decimals)
-    return {
+    if (view === AssetView.funding && coin.id === FIL) units += await filInProducts(ctx, userId, coin.decimals)
+    rows.push({
       symbolId: coin.id,
       coin: url(coinPicturePath(coin.icon_file)),
       symbol: coin.symbol,
       symbolFullName: coin.full_name,
       cost: fromUnits(units, coin.decimals),
-    }
-  })
+    })
+  }
+  return rows
 }

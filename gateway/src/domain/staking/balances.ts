@@ -1,10 +1,9 @@
-import type { Db } from '../../db/index.ts'
 import { coinBalances, type StakingInfo } from '../money/wallet.ts'
 import { catchUpIfStaked } from './rewards.ts'
-import type { StakingSettings } from './settings.ts'
+import { type DomainContext } from '../context.ts'
 
 /** A coin's balances with its staking brought up to now: released unbonds and the rewards of past eras. */
-export function currentBalances(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): StakingInfo {
-  catchUpIfStaked(db, userId, symbolId, now, paces)
-  return coinBalances(db, userId, symbolId)
+export async function currentBalances(ctx: DomainContext, userId: number, symbolId: number): Promise<StakingInfo> {
+  await catchUpIfStaked(ctx, userId, symbolId)
+  return await coinBalances(ctx, userId, symbolId)
 }

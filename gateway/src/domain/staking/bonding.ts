@@ -1,5 +1,3 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { findLiveUserByEmail } from '../identity/users.ts'
 import { fromUnits, toUnits } from '../money/decimal.ts'
@@ -9,8 +7,9 @@ import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { positiveAmount, stakingAccount, stakingCoin, stakingCoinOfAddress } from './accounts.ts'
 import { blockAt } from './chain.ts'
 import { catchUp } from './rewards.ts'
-import type { StakingSettings } from './settings.ts'
 import { nominationCount, replaceNominations, validatorsByAddresses } from './validators.ts'
+import { all, scalar, exec, insert } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
  * What kind of bond applies, as the bond screen reads the reply:
@@ -53,28 +52,34 @@ export interface BondForm {
   now: number
 }
 
-function takeForcedReply(db: Db, userId: number, symbolId: number): number | undefined {
-  const queue = (stmt(db, 'SELECT forced_bond_types FROM staking_accounts WHERE user_id = ? AND symbol_id = ?').pluck().get(userId, symbolId) as string) ?? ''
-  const [next, ...rest] = queue.split(',').filter(Boolean)
-  if (next === undefined) return undefined
-  stmt(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ?').run(rest.join(','), userId, symbolId)
-  return Number(next)
+async function takeForcedReply(ctx: DomainContext, userId: number, symbolId: number): Promise<number | undefined> {
+  const { db } = ctx
+  // Spent with a compare-and-set on the queue as read: a reply taken by another request (or
+  // instance) in between makes this one read the queue again, so no reply is given twice.
+  for (;;) {
+    const queue = (await scalar<string>(db, 'SELECT forced_bond_types FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId)) ?? ''
+    const [next, ...rest] = queue.split(',').filter(Boolean)
+    if (next === undefined) return undefined
+    const taken = await exec(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ? AND forced_bond_types = ?', rest.join(','), userId, symbolId, queue)
+    if (taken === 1) return Number(next)
+  }
 }
 
 /** Answers which kind of bond applies to this amount; refuses an amount the account cannot cover. */
-export function bondType(db: Db, form: Omit<BondForm, 'ctype' | 'stakingtype' | 'validators'>, paces: StakingSettings): number {
-  const coin = stakingCoinOfAddress(db, form.userId, form.userAddressDotId)
+export async function bondType(ctx: DomainContext, form: Omit<BondForm, 'ctype' | 'stakingtype' | 'validators'>): Promise<number> {
+  const coin = await stakingCoinOfAddress(ctx, form.userId, form.userAddressDotId)
   const units = positiveAmount(form.amount, coin)
-  return db.transaction(() => {
-    catchUp(db, form.userId, coin.id, form.now, paces)
-    const balances = balancesOf(db, form.userId, coin.id)
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    await catchUp({ ...ctx, now: form.now }, form.userId, coin.id)
+    const balances = await balancesOf(ctx, form.userId, coin.id)
     if (units > toUnits(balances.available, coin.decimals)) throw new InsufficientBalanceError()
-    stakingAccount(db, form.userId, coin.id, form.now)
+    await stakingAccount({ ...ctx, now: form.now }, form.userId, coin.id)
     const reply =
-      takeForcedReply(db, form.userId, coin.id) ?? bondTypeRule(nominationCount(db, form.userId, coin.id), toUnits(balances.bonded, coin.decimals))
-    stmt(db, 'UPDATE staking_accounts SET bond_type = ?, bond_type_at = ? WHERE user_id = ? AND symbol_id = ?').run(reply, form.now, form.userId, coin.id)
+      await takeForcedReply(ctx, form.userId, coin.id) ?? bondTypeRule(await nominationCount(ctx, form.userId, coin.id), toUnits(balances.bonded, coin.decimals))
+    await exec(db, 'UPDATE staking_accounts SET bond_type = ?, bond_type_at = ? WHERE user_id = ? AND symbol_id = ?', reply, form.now, form.userId, coin.id)
     return reply
-  })()
+  })
 }
 
 export interface PlacedBond {
@@ -91,13 +96,14 @@ export interface PlacedBond {
  * (they replace the nominations whenever given), and the amount moves from
  * `available` to `bonded` in the same transaction as its history row.
  */
-export function placeBond(db: Db, form: BondForm, paces: StakingSettings): PlacedBond {
-  const coin = stakingCoinOfAddress(db, form.userId, form.userAddressDotId)
+export async function placeBond(ctx: DomainContext, form: BondForm): Promise<PlacedBond> {
+  const coin = await stakingCoinOfAddress(ctx, form.userId, form.userAddressDotId)
   const units = positiveAmount(form.amount, coin)
   const amount = fromUnits(units, coin.decimals)
-  const validators = validatorsByAddresses(db, coin.id, form.validators ?? '')
-  return db.transaction((): PlacedBond => {
-    const account = stakingAccount(db, form.userId, coin.id, form.now)
+  const validators = await validatorsByAddresses(ctx, coin.id, form.validators ?? '')
+  return inTransaction(ctx, async (ctx): Promise<PlacedBond> => {
+    const { db } = ctx
+    const account = await stakingAccount({ ...ctx, now: form.now }, form.userId, coin.id)
     if (account.bond_type === null || account.bond_type_at === null || form.now - account.bond_type_at > BOND_TYPE_TTL_MS) {
       throw new ApiError('Please confirm the bond again')
     }
@@ -106,9 +112,9 @@ export function placeBond(db: Db, form: BondForm, paces: StakingSettings): Place
     if (!stakingTypeAllowed(type, form.stakingtype)) throw new ApiError('This bond must be sent with stakingtype 1')
     if (type === BondType.chooseValidators && validators.length === 0) throw new ApiError('Please choose validators')
 
-    catchUp(db, form.userId, coin.id, form.now, paces)
-    const own = ownAddress(db, form.userId, coin.id)!
-    const historyId = recordHistory(db, {
+    await catchUp({ ...ctx, now: form.now }, form.userId, coin.id)
+    const own = (await ownAddress(ctx, form.userId, coin.id))!
+    const historyId = await recordHistory(ctx, {
       userId: form.userId,
       symbolId: coin.id,
       ctype: HistoryType.staking,
@@ -121,17 +127,14 @@ export function placeBond(db: Db, form: BondForm, paces: StakingSettings): Place
       block: blockAt(form.now),
       now: form.now,
     })
-    const moved = move(db, form.userId, coin.id, amount, 'available', 'bonded', 'bond', { ref: `history:${historyId}`, now: form.now })
-    if (validators.length) replaceNominations(db, form.userId, coin.id, validators, form.now)
-    stmt(
-      db,
-      `INSERT INTO staking_bonds (user_id, symbol_id, history_id, bond_type, ctype, stakingtype, amount, validators, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(form.userId, coin.id, historyId, type, form.ctype, form.stakingtype, amount, validators.map((v) => v.address).join(','), form.now)
+    const moved = await move(ctx, form.userId, coin.id, amount, 'available', 'bonded', 'bond', { ref: `history:${historyId}`, now: form.now })
+    if (validators.length) await replaceNominations({ ...ctx, now: form.now }, form.userId, coin.id, validators)
+    await exec(db, `INSERT INTO staking_bonds (user_id, symbol_id, history_id, bond_type, ctype, stakingtype, amount, validators, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, form.userId, coin.id, historyId, type, form.ctype, form.stakingtype, amount, validators.map((v) => v.address).join(','), form.now)
     // One reply, one bond: the next bond asks again.
-    stmt(db, 'UPDATE staking_accounts SET bond_type = NULL, bond_type_at = NULL WHERE user_id = ? AND symbol_id = ?').run(form.userId, coin.id)
+    await exec(db, 'UPDATE staking_accounts SET bond_type = NULL, bond_type_at = NULL WHERE user_id = ? AND symbol_id = ?', form.userId, coin.id)
     return { historyId, bondType: type, amount, available: moved.from.balance, bonded: moved.to.balance }
-  })()
+  })
 }
 
 export interface UnbondRequest {
@@ -142,15 +145,16 @@ export interface UnbondRequest {
 }
 
 /** Starts unbonding: `bonded` → `unbonding` now, redeemable once the unbonding period has passed. */
-export function unbond(db: Db, request: UnbondRequest, paces: StakingSettings): { historyId: number; amount: string; releaseAt: number; bonded: string; unbonding: string } {
-  const coin = stakingCoin(db, request.symbolId)
+export async function unbond(ctx: DomainContext, request: UnbondRequest): Promise<{ historyId: number; amount: string; releaseAt: number; bonded: string; unbonding: string }> {
+  const coin = await stakingCoin(ctx, request.symbolId)
   const amount = fromUnits(positiveAmount(request.amount, coin), coin.decimals)
-  const releaseAt = request.now + paces.unbondingMs
-  return db.transaction(() => {
-    catchUp(db, request.userId, coin.id, request.now, paces)
-    const own = ownAddress(db, request.userId, coin.id)
+  const releaseAt = request.now + ctx.staking.unbondingMs
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    await catchUp({ ...ctx, now: request.now }, request.userId, coin.id)
+    const own = await ownAddress(ctx, request.userId, coin.id)
     if (!own) throw new ApiError('Unknown coin')
-    const historyId = recordHistory(db, {
+    const historyId = await recordHistory(ctx, {
       userId: request.userId,
       symbolId: coin.id,
       ctype: HistoryType.unbond,
@@ -164,51 +168,49 @@ export function unbond(db: Db, request: UnbondRequest, paces: StakingSettings): 
       block: blockAt(request.now),
       now: request.now,
     })
-    const chunk = stmt(db, 'INSERT INTO unbond_chunks (user_id, symbol_id, history_id, amount, release_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      request.userId,
+    const chunk = await insert(db, 'INSERT INTO unbond_chunks (user_id, symbol_id, history_id, amount, release_at, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', request.userId,
       coin.id,
       historyId,
       amount,
       releaseAt,
-      request.now,
-    )
-    const moved = move(db, request.userId, coin.id, amount, 'bonded', 'unbonding', 'unbond', { ref: `unbond:${chunk.lastInsertRowid}`, now: request.now })
+      request.now)
+    const moved = await move(ctx, request.userId, coin.id, amount, 'bonded', 'unbonding', 'unbond', { ref: `unbond:${chunk}`, now: request.now })
     return { historyId, amount, releaseAt, bonded: moved.from.balance, unbonding: moved.to.balance }
-  })()
+  })
 }
 
 /** Brings everything that has finished unbonding back to `available` and completes those unbonds. */
-export function redeemUnbonded(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): { amount: string; available: string } {
-  const coin = stakingCoin(db, symbolId)
-  return db.transaction(() => {
-    catchUp(db, userId, coin.id, now, paces)
-    const chunks = stmt(
-      db,
-      'SELECT id, history_id, amount FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NOT NULL AND redeemed_at IS NULL ORDER BY id',
-    ).all(userId, coin.id) as { id: number; history_id: number; amount: string }[]
+export async function redeemUnbonded(ctx: DomainContext, userId: number, symbolId: number): Promise<{ amount: string; available: string }> {
+  const { now } = ctx
+  const coin = await stakingCoin(ctx, symbolId)
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    await catchUp(ctx, userId, coin.id)
+    const chunks = await all(db, 'SELECT id, history_id, amount FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NOT NULL AND redeemed_at IS NULL ORDER BY id', userId, coin.id) as { id: number; history_id: number; amount: string }[]
     if (chunks.length === 0) throw new ApiError('Nothing has finished unbonding yet')
     const total = chunks.reduce((sum, c) => sum + toUnits(c.amount, coin.decimals), 0n)
     const amount = fromUnits(total, coin.decimals)
-    const moved = move(db, userId, coin.id, amount, 'redeemable', 'available', 'redeem', { ref: `redeem:${chunks.map((c) => c.id).join(',')}`, now })
+    const moved = await move(ctx, userId, coin.id, amount, 'redeemable', 'available', 'redeem', { ref: `redeem:${chunks.map((c) => c.id).join(',')}`, now })
     for (const c of chunks) {
-      stmt(db, 'UPDATE unbond_chunks SET redeemed_at = ? WHERE id = ?').run(now, c.id)
-      stmt(db, 'UPDATE tx_history SET status = ?, updated_at = ? WHERE id = ?').run(HistoryStatus.completed, now, c.history_id)
+      await exec(db, 'UPDATE unbond_chunks SET redeemed_at = ? WHERE id = ?', now, c.id)
+      await exec(db, 'UPDATE tx_history SET status = ?, updated_at = ? WHERE id = ?', HistoryStatus.completed, now, c.history_id)
     }
     return { amount, available: moved.to.balance }
-  })()
+  })
 }
 
 /** Development only: the next bond-type replies, in order, before the rule applies again; empty clears them. */
-export function forceBondTypes(db: Db, userId: number, symbolId: number, replies: number[], now: number): void {
-  stakingAccount(db, userId, symbolId, now)
-  stmt(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ?').run(replies.join(','), userId, symbolId)
+export async function forceBondTypes(ctx: DomainContext, userId: number, symbolId: number, replies: number[]): Promise<void> {
+  const { db } = ctx
+  await stakingAccount(ctx, userId, symbolId)
+  await exec(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ?', replies.join(','), userId, symbolId)
 }
 
 /** The development helper's form: replies as "12,11", for the account with this e-mail address. */
-export function forceBondTypesOf(db: Db, email: string, replies: string, now: number): { replies: number[] } {
-  const user = findLiveUserByEmail(db, email)
+export async function forceBondTypesOf(ctx: DomainContext, email: string, replies: string): Promise<{ replies: number[] }> {
+  const user = await findLiveUserByEmail(ctx, email)
   if (!user) throw new ApiError('No account with this email')
   const list = replies.split(',').filter(Boolean).map(Number)
-  forceBondTypes(db, user.id, DOT_ID, list, now)
+  await forceBondTypes(ctx, user.id, DOT_ID, list)
   return { replies: list }
 }

@@ -1,13 +1,12 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { fromUnits, toUnits } from '../money/decimal.ts'
 import { balancesOf, credit, move } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus } from '../money/history.ts'
 import { positiveAmount, STAKING_COINS, stakingAccount, stakingCoin } from './accounts.ts'
 import { blockAt } from './chain.ts'
-import type { StakingSettings } from './settings.ts'
 import { nominatedValidators } from './validators.ts'
+import { all, scalar, exec } from '../../db/query.ts'
+import { inTransaction, type DomainContext } from '../context.ts'
 
 /** Kinds of reward row: a reward paid, or rewards withdrawn to the available balance. */
 export const RewardType = { receive: 0, send: 1 } as const
@@ -25,47 +24,45 @@ export function eraReward(bondedUnits: bigint, returns: readonly number[]): bigi
   return (bondedUnits * total) / (BigInt(returns.length) * HUNDREDTHS_OF_PERCENT * DAYS_PER_YEAR)
 }
 
-function releaseDue(db: Db, userId: number, symbolId: number, now: number): void {
-  const due = stmt(
-    db,
-    'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id',
-  ).all(userId, symbolId, now) as { id: number; amount: string; release_at: number }[]
+async function releaseDue(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
+  const { db, now } = ctx
+  const due = await all(db, 'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id', userId, symbolId, now) as { id: number; amount: string; release_at: number }[]
   for (const chunk of due) {
-    move(db, userId, symbolId, chunk.amount, 'unbonding', 'redeemable', 'unbonding period over', { ref: `unbond:${chunk.id}`, now })
-    stmt(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ?').run(chunk.release_at, chunk.id)
+    await move(ctx, userId, symbolId, chunk.amount, 'unbonding', 'redeemable', 'unbonding period over', { ref: `unbond:${chunk.id}`, now })
+    await exec(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ?', chunk.release_at, chunk.id)
   }
 }
 
-function payRewards(db: Db, userId: number, symbolId: number, now: number, { eraMs }: StakingSettings): void {
-  const account = stakingAccount(db, userId, symbolId, now)
+async function payRewards(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
+  const { db, now } = ctx
+  const { eraMs } = ctx.staking
+  const account = await stakingAccount(ctx, userId, symbolId)
   const eras = Math.floor((now - account.rewarded_until) / eraMs)
   if (eras <= 0) return
   const until = account.rewarded_until + eras * eraMs
-  const coin = stakingCoin(db, symbolId)
-  const bonded = toUnits(balancesOf(db, userId, symbolId).bonded, coin.decimals)
+  const coin = await stakingCoin(ctx, symbolId)
+  const bonded = toUnits((await balancesOf(ctx, userId, symbolId)).bonded, coin.decimals)
   const perEra = eraReward(
     bonded,
-    nominatedValidators(db, userId, symbolId).map((v) => v.returns),
+    (await nominatedValidators(ctx, userId, symbolId)).map((v) => v.returns),
   )
   if (perEra > 0n) {
     const rows = Math.min(eras, MAX_ERA_ROWS)
     for (let k = 0; k < rows; k++) {
       const at = until - (rows - 1 - k) * eraMs
       const amount = fromUnits(perEra * (k === 0 ? BigInt(eras - rows + 1) : 1n), coin.decimals)
-      credit(db, userId, symbolId, amount, 'staking reward', { bucket: 'rewards', ref: `era:${at}`, now: at })
-      credit(db, userId, symbolId, amount, 'staking reward', { bucket: 'revenue', ref: `era:${at}`, now: at })
-      stmt(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        userId,
+      await credit(ctx, userId, symbolId, amount, 'staking reward', { bucket: 'rewards', ref: `era:${at}`, now: at })
+      await credit(ctx, userId, symbolId, amount, 'staking reward', { bucket: 'revenue', ref: `era:${at}`, now: at })
+      await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', userId,
         symbolId,
         RewardType.receive,
         blockAt(at),
         amount,
         HistoryStatus.completed,
-        at,
-      )
+        at)
     }
   }
-  stmt(db, 'UPDATE staking_accounts SET rewarded_until = ? WHERE user_id = ? AND symbol_id = ?').run(until, userId, symbolId)
+  await exec(db, 'UPDATE staking_accounts SET rewarded_until = ? WHERE user_id = ? AND symbol_id = ?', until, userId, symbolId)
 }
 
 /**
@@ -74,11 +71,11 @@ function payRewards(db: Db, userId: number, symbolId: number, now: number, { era
  * pays its reward. Runs before anything reads or changes staking figures, so
  * each era is paid on the amount that was bonded during it.
  */
-export function catchUp(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): void {
-  db.transaction(() => {
-    releaseDue(db, userId, symbolId, now)
-    payRewards(db, userId, symbolId, now, paces)
-  })()
+export async function catchUp(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
+  await inTransaction(ctx, async (ctx) => {
+    await releaseDue(ctx, userId, symbolId)
+    await payRewards(ctx, userId, symbolId)
+  })
 }
 
 export interface WithdrawRewardRequest {
@@ -89,24 +86,23 @@ export interface WithdrawRewardRequest {
 }
 
 /** Moves rewards to the available balance; never more than the rewards held. */
-export function withdrawReward(db: Db, request: WithdrawRewardRequest, paces: StakingSettings): { amount: string; latestRewards: string; available: string } {
-  const coin = stakingCoin(db, request.symbolId)
+export async function withdrawReward(ctx: DomainContext, request: WithdrawRewardRequest): Promise<{ amount: string; latestRewards: string; available: string }> {
+  const coin = await stakingCoin(ctx, request.symbolId)
   const units = positiveAmount(request.amount, coin)
   const amount = fromUnits(units, coin.decimals)
-  return db.transaction(() => {
-    catchUp(db, request.userId, coin.id, request.now, paces)
-    const moved = move(db, request.userId, coin.id, amount, 'rewards', 'available', 'rewards withdrawn', { now: request.now })
-    stmt(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      request.userId,
+  return inTransaction(ctx, async (ctx) => {
+    const { db } = ctx
+    await catchUp({ ...ctx, now: request.now }, request.userId, coin.id)
+    const moved = await move(ctx, request.userId, coin.id, amount, 'rewards', 'available', 'rewards withdrawn', { now: request.now })
+    await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', request.userId,
       coin.id,
       RewardType.send,
       blockAt(request.now),
       amount,
       HistoryStatus.completed,
-      request.now,
-    )
+      request.now)
     return { amount, latestRewards: moved.from.balance, available: moved.to.balance }
-  })()
+  })
 }
 
 const HOUR = 60 * 60 * 1000
@@ -124,14 +120,12 @@ export interface RewardRow {
   status: number
 }
 
-export function rewardPage(db: Db, userId: number, symbolId: number, type: number, page: number, size: number, now: number): { list: RewardRow[]; total: number } {
+export async function rewardPage(ctx: DomainContext, userId: number, symbolId: number, type: number, page: number, size: number): Promise<{ list: RewardRow[]; total: number }> {
+  const { db, now } = ctx
   const span = REWARD_PERIODS[type]
   const since = span === null || span === undefined ? Number.MIN_SAFE_INTEGER : now - span
-  const total = stmt(db, 'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?').pluck().get(userId, symbolId, since) as number
-  const rows = stmt(
-    db,
-    'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, symbolId, since, size, (page - 1) * size) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
+  const total = await scalar(db, 'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?', userId, symbolId, since) as number
+  const rows = await all(db, 'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', userId, symbolId, since, size, (page - 1) * size) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
   return {
     list: rows.map((r) => ({ id: r.id, ctime: displayTime(r.created_at), ctype: r.ctype, block: r.block, amount: r.amount, status: r.status })),
     total,
@@ -159,8 +153,9 @@ function startOfDay(ms: number): number {
 }
 
 /** Chart periods: 1 the last 24 hours by hour, 2 the last 7 days by day, 3 the last 30 days by day; oldest first. */
-export function rewardChart(db: Db, userId: number, symbolId: number, type: number, now: number): ChartPoint[] {
-  const coin = stakingCoin(db, symbolId)
+export async function rewardChart(ctx: DomainContext, userId: number, symbolId: number, type: number): Promise<ChartPoint[]> {
+  const { db, now } = ctx
+  const coin = await stakingCoin(ctx, symbolId)
   const hourly = type === 1
   const count = hourly ? 24 : type === 2 ? 7 : 30
   const starts: number[] = []
@@ -172,10 +167,7 @@ export function rewardChart(db: Db, userId: number, symbolId: number, type: numb
     if (hourly) cursor -= HOUR
     else cursor = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime()
   }
-  const rows = stmt(
-    db,
-    'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at',
-  ).all(userId, symbolId, RewardType.receive, starts[0]) as { amount: string; created_at: number }[]
+  const rows = await all(db, 'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at', userId, symbolId, RewardType.receive, starts[0]) as { amount: string; created_at: number }[]
   const sums = starts.map(() => 0n)
   for (const row of rows) {
     let i = starts.length - 1
@@ -189,21 +181,22 @@ export function rewardChart(db: Db, userId: number, symbolId: number, type: numb
 }
 
 /** For the balance endpoint: staking figures are brought up to now before they are read; other coins have none. */
-export function catchUpIfStaked(db: Db, userId: number, symbolId: number, now: number, paces: StakingSettings): void {
-  const symbol = stmt(db, 'SELECT symbol FROM symbols WHERE id = ?').pluck().get(symbolId) as string | undefined
-  if (symbol && STAKING_COINS.includes(symbol)) catchUp(db, userId, symbolId, now, paces)
+export async function catchUpIfStaked(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
+  const { db } = ctx
+  const symbol = await scalar(db, 'SELECT symbol FROM symbols WHERE id = ?', symbolId) as string | undefined
+  if (symbol && STAKING_COINS.includes(symbol)) await catchUp(ctx, userId, symbolId)
 }
 
 /** The reward history page of the redeem and rewards screens, after paying what is due. */
-export function rewardHistory(db: Db, userId: number, query: { page: number; size: number; type: number; symbolId: number }, now: number, paces: StakingSettings) {
-  const coin = stakingCoin(db, query.symbolId)
-  catchUp(db, userId, coin.id, now, paces)
-  return rewardPage(db, userId, coin.id, query.type, query.page, query.size, now)
+export async function rewardHistory(ctx: DomainContext, userId: number, query: { page: number; size: number; type: number; symbolId: number }) {
+  const coin = await stakingCoin(ctx, query.symbolId)
+  await catchUp(ctx, userId, coin.id)
+  return await rewardPage(ctx, userId, coin.id, query.type, query.page, query.size)
 }
 
 /** The reward chart's points, after paying what is due. */
-export function rewardChartOf(db: Db, userId: number, query: { type: number; symbolId: number }, now: number, paces: StakingSettings): { chartData: ChartPoint[] } {
-  const coin = stakingCoin(db, query.symbolId)
-  catchUp(db, userId, coin.id, now, paces)
-  return { chartData: rewardChart(db, userId, coin.id, query.type, now) }
+export async function rewardChartOf(ctx: DomainContext, userId: number, query: { type: number; symbolId: number }): Promise<{ chartData: ChartPoint[] }> {
+  const coin = await stakingCoin(ctx, query.symbolId)
+  await catchUp(ctx, userId, coin.id)
+  return { chartData: await rewardChart(ctx, userId, coin.id, query.type) }
 }

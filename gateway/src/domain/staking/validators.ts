@@ -1,8 +1,8 @@
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'
 import { toUnits } from '../money/decimal.ts'
 import { stakingCoin } from './accounts.ts'
+import { all, one, scalar, exec } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 /** The most validators one account may nominate. */
 export const NOMINATION_LIMIT = 16
@@ -49,8 +49,9 @@ export function validatorItem(row: ValidatorRow): ValidatorItem {
   return { id: row.id, address: row.address, commission: row.commission, returns: row.returns, totalStake: row.total_stake }
 }
 
-function listedValidators(db: Db, symbolId: number): ValidatorRow[] {
-  return stmt(db, 'SELECT * FROM validators WHERE symbol_id = ? AND enabled = 1 ORDER BY sort, id').all(symbolId) as ValidatorRow[]
+async function listedValidators(ctx: DomainContext, symbolId: number): Promise<ValidatorRow[]> {
+  const { db } = ctx
+  return await all(db, 'SELECT * FROM validators WHERE symbol_id = ? AND enabled = 1 ORDER BY sort, id', symbolId) as ValidatorRow[]
 }
 
 // Stakes are decimal texts; compared as exact unit counts.
@@ -67,9 +68,9 @@ const comparators: Record<ValidatorSort, (a: ValidatorRow, b: ValidatorRow) => n
 }
 
 /** Filters and sorts all validators before paging, so a search or a sort reaches every one of them. */
-export function validatorPage(db: Db, symbolId: number, query: ValidatorQuery): ValidatorPage {
+export async function validatorPage(ctx: DomainContext, symbolId: number, query: ValidatorQuery): Promise<ValidatorPage> {
   const needle = (query.search ?? '').trim().toLowerCase()
-  let rows = listedValidators(db, symbolId)
+  let rows = await listedValidators(ctx, symbolId)
   if (needle) rows = rows.filter((row) => row.address.toLowerCase().includes(needle))
   if (query.sort) {
     const compare = comparators[query.sort]
@@ -81,41 +82,45 @@ export function validatorPage(db: Db, symbolId: number, query: ValidatorQuery): 
 }
 
 /** The account's nominations, in the order they were chosen. */
-export function nominatedValidators(db: Db, userId: number, symbolId: number): ValidatorRow[] {
-  return stmt(
-    db,
-    `SELECT v.* FROM nominations n JOIN validators v ON v.id = n.validator_id
-     WHERE n.user_id = ? AND n.symbol_id = ? ORDER BY n.position`,
-  ).all(userId, symbolId) as ValidatorRow[]
+export async function nominatedValidators(ctx: DomainContext, userId: number, symbolId: number): Promise<ValidatorRow[]> {
+  const { db } = ctx
+  return await all(db, `SELECT v.* FROM nominations n JOIN validators v ON v.id = n.validator_id
+     WHERE n.user_id = ? AND n.symbol_id = ? ORDER BY n.position`, userId, symbolId) as ValidatorRow[]
 }
 
-export function nominationCount(db: Db, userId: number, symbolId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM nominations WHERE user_id = ? AND symbol_id = ?').pluck().get(userId, symbolId) as number
+export async function nominationCount(ctx: DomainContext, userId: number, symbolId: number): Promise<number> {
+  const { db } = ctx
+  return await scalar(db, 'SELECT COUNT(*) FROM nominations WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as number
 }
 
 /**
  * The validators named by a comma-separated list of addresses, in that order.
  * Refuses unknown addresses, repeats and more than the limit.
  */
-export function validatorsByAddresses(db: Db, symbolId: number, list: string): ValidatorRow[] {
+export async function validatorsByAddresses(ctx: DomainContext, symbolId: number, list: string): Promise<ValidatorRow[]> {
+  const { db } = ctx
   const addresses = list
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean)
   if (addresses.length > NOMINATION_LIMIT) throw new ApiError(`Validators' quantity cannot exceed ${NOMINATION_LIMIT}`)
   if (new Set(addresses).size !== addresses.length) throw new ApiError('A validator is chosen more than once')
-  return addresses.map((address) => {
-    const row = stmt(db, 'SELECT * FROM validators WHERE symbol_id = ? AND address = ? AND enabled = 1').get(symbolId, address) as ValidatorRow | undefined
+  const found: ValidatorRow[] = []
+  for (const address of addresses) {
+    const row = await one<ValidatorRow>(db, 'SELECT * FROM validators WHERE symbol_id = ? AND address = ? AND enabled = 1', symbolId, address)
     if (!row) throw new ApiError('Unknown validator')
-    return row
-  })
+    found.push(row)
+  }
+  return found
 }
 
 /** Replaces the account's nominations; call it inside the bond's transaction. */
-export function replaceNominations(db: Db, userId: number, symbolId: number, validators: ValidatorRow[], now: number): void {
-  stmt(db, 'DELETE FROM nominations WHERE user_id = ? AND symbol_id = ?').run(userId, symbolId)
-  const insert = stmt(db, 'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)')
-  validators.forEach((v, position) => insert.run(userId, symbolId, v.id, position, now))
+export async function replaceNominations(ctx: DomainContext, userId: number, symbolId: number, validators: ValidatorRow[]): Promise<void> {
+  const { db, now } = ctx
+  await exec(db, 'DELETE FROM nominations WHERE user_id = ? AND symbol_id = ?', userId, symbolId)
+  for (const [position, v] of validators.entries()) {
+    await exec(db, 'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)', userId, symbolId, v.id, position, now)
+  }
 }
 
 const DOT_ID = 1
@@ -128,12 +133,12 @@ export interface ValidatorListQuery extends Omit<ValidatorQuery, 'sort'> {
 }
 
 /** What the validators screen and the overview's "Validators" tab ask for. */
-export function validatorList(db: Db, userId: number, query: ValidatorListQuery): ValidatorPage {
-  const coin = stakingCoin(db, query.symbolId ?? DOT_ID)
+export async function validatorList(ctx: DomainContext, userId: number, query: ValidatorListQuery): Promise<ValidatorPage> {
+  const coin = await stakingCoin(ctx, query.symbolId ?? DOT_ID)
   if (query.nominated === 1) {
-    const mine = nominatedValidators(db, userId, coin.id)
+    const mine = await nominatedValidators(ctx, userId, coin.id)
     const start = (query.page - 1) * query.size
     return { data: mine.slice(start, start + query.size).map(validatorItem), total: mine.length, limit: NOMINATION_LIMIT }
   }
-  return validatorPage(db, coin.id, { page: query.page, size: query.size, search: query.search, sort: query.sort || undefined })
+  return await validatorPage(ctx, coin.id, { page: query.page, size: query.size, search: query.search, sort: query.sort || undefined })
 }

@@ -2,8 +2,8 @@ import { createReadStream } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
+import { scalar, exec } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 /**
  * How a development gateway hands out the update package, so a demo or a test can watch the
@@ -23,8 +23,9 @@ const KEY = 'dev:packageDelivery'
 
 export const NORMAL_DELIVERY: PackageDelivery = Object.freeze({ chunkBytes: 0, delayMs: 0, tamper: false })
 
-export function packageDelivery(db: Db): PackageDelivery {
-  const raw = stmt(db, 'SELECT value FROM meta WHERE key = ?').pluck().get(KEY) as string | undefined
+export async function packageDelivery(ctx: DomainContext): Promise<PackageDelivery> {
+  const { db } = ctx
+  const raw = await scalar(db, 'SELECT value FROM meta WHERE key = ?', KEY) as string | undefined
   if (!raw) return NORMAL_DELIVERY
   try {
     return { ...NORMAL_DELIVERY, ...(JSON.parse(raw) as Partial<PackageDelivery>) }
@@ -33,8 +34,9 @@ export function packageDelivery(db: Db): PackageDelivery {
   }
 }
 
-export function setPackageDelivery(db: Db, delivery: PackageDelivery): void {
-  stmt(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(KEY, JSON.stringify(delivery))
+export async function setPackageDelivery(ctx: DomainContext, delivery: PackageDelivery): Promise<void> {
+  const { db } = ctx
+  await exec(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', KEY, JSON.stringify(delivery))
 }
 
 /** The package's bytes as the delivery mode serves them; the length is always the file's. */

@@ -4,8 +4,8 @@ import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { VersionReply } from '../../../../contract/versions.ts'
-import type { Db } from '../../db/index.ts'
-import { stmt } from '../../db/statements.ts'
+import { one, exec } from '../../db/query.ts'
+import { type DomainContext } from '../context.ts'
 
 /**
  * The published app builds and the package the newest one installs from. The newest build is the
@@ -77,12 +77,10 @@ export function releaseRules(settings: ReleaseSettings): ReleaseRules {
   return { override, packagePath, packageName, iosUpdateUrl }
 }
 
-export function newestRelease(db: Db, rules: ReleaseRules): Release | null {
-  const row = stmt(
-    db,
-    `SELECT version_code AS versionCode, version_name AS versionName, name, description, is_force AS isForce
-     FROM app_versions ORDER BY version_code DESC LIMIT 1`,
-  ).get() as Release | undefined
+export async function newestRelease(ctx: DomainContext, rules: ReleaseRules): Promise<Release | null> {
+  const { db } = ctx
+  const row = await one(db, `SELECT version_code AS "versionCode", version_name AS "versionName", name, description, is_force AS "isForce"
+     FROM app_versions ORDER BY version_code DESC LIMIT 1`) as Release | undefined
   const { override } = rules
   if (!row && override.versionCode === undefined) return null
   return {
@@ -98,14 +96,12 @@ export function newestRelease(db: Db, rules: ReleaseRules): Release | null {
  * Publishes a build (demos and tests); a build number published before is replaced. Every build
  * installs from the configured package file, so the row names none.
  */
-export function publishRelease(db: Db, release: Release, now: number): void {
-  stmt(
-    db,
-    `INSERT INTO app_versions (version_code, version_name, name, description, is_force, package_file, released_at)
+export async function publishRelease(ctx: DomainContext, release: Release): Promise<void> {
+  const { db, now } = ctx
+  await exec(db, `INSERT INTO app_versions (version_code, version_name, name, description, is_force, package_file, released_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (version_code) DO UPDATE SET version_name = excluded.version_name, name = excluded.name,
-       description = excluded.description, is_force = excluded.is_force, package_file = excluded.package_file`,
-  ).run(release.versionCode, release.versionName, release.name, release.description, release.isForce, '', now)
+       description = excluded.description, is_force = excluded.is_force, package_file = excluded.package_file`, release.versionCode, release.versionName, release.name, release.description, release.isForce, '', now)
 }
 
 export interface PackageDigest {
@@ -149,14 +145,8 @@ export class PackageMissingError extends Error {}
  * What the installed build is told. An Android phone (1) gets the package address with its
  * digest; an iPhone (2) the store page when one is configured, else the package address.
  */
-export async function versionReply(
-  db: Db,
-  rules: ReleaseRules,
-  digestOf: (path: string) => Promise<PackageDigest | null>,
-  packageUrl: string,
-  query: VersionQuery,
-): Promise<VersionReply> {
-  const newest = newestRelease(db, rules)
+export async function versionReply(ctx: DomainContext, rules: ReleaseRules, digestOf: (path: string) => Promise<PackageDigest | null>, packageUrl: string, query: VersionQuery): Promise<VersionReply> {
+  const newest = await newestRelease(ctx, rules)
   const current: VersionReply = {
     versionCode: newest?.versionCode ?? null,
     versionName: newest?.versionName ?? '',

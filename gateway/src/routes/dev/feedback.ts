@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { listFeedback } from '../../domain/feedback/index.ts'
+import { contextOf } from '../../http/context.ts'
 import { ok } from '../../http/envelope.ts'
 import { text, Type } from '../../http/schemas.ts'
 
@@ -7,7 +8,7 @@ import { text, Type } from '../../http/schemas.ts'
 const devFeedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const query = Type.Object({ email: Type.Optional(text(2000)), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })) })
   app.get('/dev/feedback', { schema: { querystring: query } }, async (request) =>
-    ok(listFeedback(app.db, { emailAddress: request.query.email, limit: request.query.limit ?? 50 })),
+    ok(await listFeedback(contextOf(app), { emailAddress: request.query.email, limit: request.query.limit ?? 50 })),
   )
 }
 

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { miningPaceFrom, miningService, type MiningOptions } from '../../domain/mining/pace.ts'
 import { ok } from '../../http/envelope.ts'
 import { email, required, text, Type } from '../../http/schemas.ts'
+import { contextOf } from '../../http/context.ts'
 
 /** Mining shares for demos and tests: an account mines with some power from some mining days ago. */
 const devMiningRoutes: FastifyPluginAsyncTypebox<MiningOptions> = async (app, options) => {
-  const service = miningService(app.db, miningPaceFrom(options), app.now)
+  const service = miningService(miningPaceFrom(options))
   app.post(
     '/dev/mining/assign',
     {
@@ -19,7 +20,7 @@ const devMiningRoutes: FastifyPluginAsyncTypebox<MiningOptions> = async (app, op
         }),
       },
     },
-    async (request) => ok(service.assign(request.body)),
+    async (request) => ok(await service.assign(contextOf(app), request.body)),
   )
 }
 

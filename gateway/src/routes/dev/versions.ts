@@ -3,6 +3,7 @@ import { setPackageDelivery } from '../../domain/versions/delivery.ts'
 import { publishRelease } from '../../domain/versions/releases.ts'
 import { ok } from '../../http/envelope.ts'
 import { oneOfNumbers, required, text, Type } from '../../http/schemas.ts'
+import { contextOf } from '../../http/context.ts'
 
 /**
  * Newer builds and the way the update package is served, for demos and tests: slowly in chunks so
@@ -24,7 +25,7 @@ const devVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { versionCode, versionName, isForce = 0, name, description = '' } = request.body
-      publishRelease(app.db, { versionCode, versionName, name: name || 'Nimbrel', description, isForce }, app.now())
+      await publishRelease(contextOf(app), { versionCode, versionName, name: name || 'Nimbrel', description, isForce })
       return ok({ versionCode, versionName, isForce })
     },
   )
@@ -42,7 +43,7 @@ const devVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const delivery = { chunkBytes: request.body.chunkBytes ?? 0, delayMs: request.body.delayMs ?? 0, tamper: request.body.tamper ?? false }
-      setPackageDelivery(app.db, delivery)
+      await setPackageDelivery(contextOf(app), delivery)
       return ok(delivery)
     },
   )
