@@ -227,7 +227,6 @@ export async function startCluster({ instances: count = 3, env = {}, log = () =>
       HOST: LOOPBACK,
       DATABASE_URL: postgres.url,
       REDIS_URL: redis.url,
-      NIMBREL_DB: join(dir, 'gateway.db'),
       NIMBREL_SECRET_FILE: join(dir, 'gateway.key'),
       NIMBREL_DEMO_PASSWORD: demoPassword,
       NIMBREL_TRUST_PROXY: LOOPBACK,
