@@ -31,14 +31,41 @@ async function staticAndUnitChecks() {
   const vitestJson = join(reports, 'vitest.json')
   rmSync(vitestJson, { force: true })
   await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
-  if (existsSync(vitestJson)) {
-    const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
-    passed += r.numPassedTests ?? 0
-    // A suite that fails to load has no failed tests of its own; count it once.
-    failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
-  } else {
-    failed += 1
+  const counts = vitestCounts(vitestJson)
+  passed += counts.passed
+  failed += counts.failed
+  await onPostgres()
+}
+
+/** Passed and failed tests of a Vitest JSON report; a suite that fails to load counts once. */
+function vitestCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 }
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0) }
+}
+
+/**
+ * The gateway suite, the contract agreement test and the bad-input sweep once more on PostgreSQL,
+ * each test gateway on a fresh database of its own, when a server answers; else one line saying why not.
+ */
+async function onPostgres() {
+  const { testDatabaseServer, probe, shown, dropDatabases } = await import('./postgres.mjs')
+  const unreachable = await probe(testDatabaseServer)
+  if (unreachable) {
+    console.log(`\n=== gateway tests on PostgreSQL: skipped, no usable server at ${shown(testDatabaseServer)} (${unreachable}); set NIMBREL_TEST_DATABASE_URL to run them ===`)
+    return
   }
+  const prefix = `nimbrel_test_${process.pid}`
+  const json = join(reports, 'vitest-postgres.json')
+  rmSync(json, { force: true })
+  await step(`gateway tests on PostgreSQL (${shown(testDatabaseServer)})`, bin('vitest'), ['run', 'gateway/test', 'contract/agreement.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${json}`], {
+    NIMBREL_TEST_DATABASE_URL: testDatabaseServer,
+    NIMBREL_TEST_DATABASE_PREFIX: prefix,
+  })
+  const counts = vitestCounts(json)
+  passed += counts.passed
+  failed += counts.failed
+  await dropDatabases(testDatabaseServer, prefix).catch((err) => console.log(`Could not drop the test databases ${prefix}_*: ${err.message}`))
 }
 
 const chromium = findChromium()
