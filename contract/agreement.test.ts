@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../gateway/src/server.ts'
+import { dropTestDatabase, freshTestDatabase } from '../gateway/test/testDatabase.ts'
 import type { ApiTransport } from '../src/request/endpoint.ts'
 import { addressEndpoints } from '../src/request/modules/address.ts'
 import { feedbackEndpoints } from '../src/request/modules/feedback.ts'
@@ -54,11 +55,13 @@ const contractCalls = new Set<Call>(allEndpoints.map((e) => `${e.method} ${e.pat
 
 let app: FastifyInstance
 let dir: string
+let databaseUrl: string | undefined
 const served = new Set<Call>()
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nimbrel-contract-'))
-  app = buildServer({ dbFile: join(dir, 'gateway.db'), rateLimit: false, checkReplies: true })
+  databaseUrl = await freshTestDatabase()
+  app = buildServer({ dbFile: join(dir, 'gateway.db'), databaseUrl, rateLimit: false, checkReplies: true })
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method === 'GET' || method === 'POST') served.add(`${method} ${route.url.replace(/^\/api\//, '')}` as Call)
   })
@@ -67,6 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close()
   rmSync(dir, { recursive: true, force: true })
+  await dropTestDatabase(databaseUrl)
 })
 
 describe('the protocol between the app and the gateway', () => {

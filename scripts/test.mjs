@@ -32,20 +32,43 @@ async function staticAndUnitChecks() {
   const vitestJson = join(reports, 'vitest.json')
   rmSync(vitestJson, { force: true })
   await step('unit and gateway tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
-  countVitest(vitestJson)
+  count(vitestCounts(vitestJson))
+  await onPostgres()
   await clusterChecks()
 }
 
-/** Counts a Vitest JSON report into the totals; a run without one counts as one failure. */
-function countVitest(file) {
-  if (!existsSync(file)) {
-    failed += 1
+function count(counts) {
+  passed += counts.passed
+  failed += counts.failed
+}
+
+/** Passed and failed tests of a Vitest JSON report; a suite that fails to load counts once. */
+function vitestCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 }
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0) }
+}
+
+/**
+ * The gateway suite, the contract agreement test and the bad-input sweep once more on PostgreSQL,
+ * each test gateway on a fresh database of its own, when a server answers; else one line saying why not.
+ */
+async function onPostgres() {
+  const { testDatabaseServer, probe, shown, dropDatabases } = await import('./postgres.mjs')
+  const unreachable = await probe(testDatabaseServer)
+  if (unreachable) {
+    console.log(`\n=== gateway tests on PostgreSQL: skipped, no usable server at ${shown(testDatabaseServer)} (${unreachable}); set NIMBREL_TEST_DATABASE_URL to run them ===`)
     return
   }
-  const r = JSON.parse(readFileSync(file, 'utf8'))
-  passed += r.numPassedTests ?? 0
-  // A suite that fails to load has no failed tests of its own; count it once.
-  failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0)
+  const prefix = `nimbrel_test_${process.pid}`
+  const json = join(reports, 'vitest-postgres.json')
+  rmSync(json, { force: true })
+  await step(`gateway tests on PostgreSQL (${shown(testDatabaseServer)})`, bin('vitest'), ['run', 'gateway/test', 'contract/agreement.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${json}`], {
+    NIMBREL_TEST_DATABASE_URL: testDatabaseServer,
+    NIMBREL_TEST_DATABASE_PREFIX: prefix,
+  })
+  count(vitestCounts(json))
+  await dropDatabases(testDatabaseServer, prefix).catch((err) => console.log(`Could not drop the test databases ${prefix}_*: ${err.message}`))
 }
 
 /**
@@ -66,14 +89,14 @@ async function clusterChecks() {
     await step('market socket tests with the feed shared through Redis', bin('vitest'), ['run', 'gateway/test/market.socket.test.ts', 'gateway/test/market.dev.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${socketsJson}`], {
       NIMBREL_TEST_REDIS_URL: redis.url,
     })
-    countVitest(socketsJson)
+    count(vitestCounts(socketsJson))
   } finally {
     redis.stop()
   }
   const clusterJson = join(reports, 'vitest-cluster.json')
   rmSync(clusterJson, { force: true })
   await step('cluster tests', bin('vitest'), ['run', '--config', 'vitest.cluster.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${clusterJson}`])
-  countVitest(clusterJson)
+  count(vitestCounts(clusterJson))
 }
 
 const chromium = findChromium()

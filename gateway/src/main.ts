@@ -13,6 +13,12 @@ function readSettings(): StartSettings {
   }
 }
 
+/** The database's host, port and name, without its credentials. */
+function shownDatabase(url: string): string {
+  const parsed = new URL(url)
+  return `${parsed.hostname}:${parsed.port || 5432}${parsed.pathname}`
+}
+
 const { port, host, options } = readSettings()
 const app = buildServer(options)
 
@@ -27,7 +33,8 @@ const address = app.server.address()
 const shownHost = host.includes(':') ? `[${host}]` : host
 const base = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`
 const demo = await demoAccount(contextOf(app))
-console.log(`Nimbrel gateway listening on ${base}/ (API ${base}/api, database ${options.dbFile}${options.dev ? ', dev mode' : ''})`)
+const database = options.databaseUrl ? `PostgreSQL ${shownDatabase(options.databaseUrl)}` : options.dbFile
+console.log(`Nimbrel gateway listening on ${base}/ (API ${base}/api, database ${database}${options.redisUrl ? ', shared through Redis' : ''}${options.dev ? ', dev mode' : ''})`)
 if (demo.password && demo.passwordCurrent) console.log(`Demo account: ${demo.email} / ${demo.password}`)
 else if (demo.password) console.log(`Demo account: ${demo.email} (its password has been changed since it was seeded)`)
 else console.log('Demo account: none (it was deleted)')

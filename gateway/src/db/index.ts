@@ -100,15 +100,18 @@ async function openPostgres(url: string): Promise<Db> {
     throw new SettingError('DATABASE_URL must start with postgres:// (leave it unset for the SQLite file)')
   }
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000, idleTimeoutMillis: 30_000 })
-  // A connection lost while idle is reported here; the pool opens a new one for the next query.
+  // A connection lost is reported on the pool (while idle) or on the client (while held between
+  // queries); the query running on it fails on its own, and the pool drops the connection on its
+  // release and opens a new one for the next query. Unheard, either event would end the process.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   try {
     const client = await pool.connect()
     client.release()
   } catch (err) {
     await pool.end().catch(() => {})
     const reason = err instanceof Error ? err.message : String(err)
-    throw new SettingError(`DATABASE_URL: cannot reach the database at ${shownUrl(url)} (${reason || (err as { code?: string }).code || 'no answer'})`)
+    throw new SettingError(`DATABASE_URL: cannot connect to the database at ${shownUrl(url)} (${reason || (err as { code?: string }).code || 'no answer'})`)
   }
   return new Kysely({ dialect: new PostgresDialect({ pool }) })
 }

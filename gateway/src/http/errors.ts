@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDatabaseUnavailable } from '../db/index.ts'
 import { ApiError, Codes, fail } from './envelope.ts'
 
 /** The validator's first complaint, worded for a person: "email is required", "symbolId must be integer". */
@@ -22,6 +23,12 @@ export function errorEnvelope(error: FastifyError | ApiError, request: FastifyRe
   if (status === 413) return fail('The request is too large', Codes.tooLarge)
   if (status === 415) return fail('Unsupported content type')
   if (status >= 400 && status < 500) return fail(error.message || 'Bad request')
+  // The database is down or unreachable for now: an ordinary failure the app may retry; the pool
+  // reconnects by itself once the database answers again.
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable')
+    return fail('Service unavailable, please try again')
+  }
   request.log.error({ err: error }, 'request failed')
   return fail('Something went wrong, please try again later', Codes.serverError)
 }
