@@ -67,7 +67,8 @@ const rules = {
     pattern: '^[0-9A-Za-z.:/]+(,[0-9A-Za-z.:/]+)*$',
     description: 'must be the balancer addresses, comma-separated (addresses, CIDR ranges or loopback)',
   },
-  DATABASE_URL: { type: 'string' as const, pattern: '^postgres(ql)?://', description: 'must be a postgres:// address' },
+  // Checked where it is opened, which names what is wrong with it.
+  DATABASE_URL: text(),
   REDIS_URL: { type: 'string' as const, pattern: '^rediss?://', description: 'must be a redis:// or rediss:// address' },
   SMTP_HOST: text(),
   SMTP_PORT: whole(1, 65535),
@@ -83,6 +84,8 @@ type Values = { [K in Name]?: (typeof rules)[K]['type'] extends 'string' ? strin
 
 /** Settings whose value is matched without regard to case. */
 const caseless = new Set<Name>(['NIMBREL_DEV', 'NIMBREL_RATE_LIMIT', 'NIMBREL_ACCOUNT_BUDGETS', 'NIMBREL_VERSION_FORCE', 'SMTP_SECURE', 'LOG_LEVEL'])
+/** Settings that may hold a password: a refusal never repeats their value. */
+const secret = new Set<Name>(['NIMBREL_DEMO_PASSWORD', 'SMTP_PASS', 'DATABASE_URL', 'REDIS_URL'])
 /** Settings taken exactly as given (a password may start or end with a space). */
 const verbatim = new Set<Name>(['NIMBREL_DEMO_PASSWORD', 'SMTP_PASS'])
 
@@ -104,7 +107,7 @@ function readEnvironment(env: NodeJS.ProcessEnv): Values {
   } catch (error) {
     const first = (error as { errors?: { instancePath: string }[] }).errors?.[0]
     const name = first?.instancePath.replace(/^\//, '') as Name | undefined
-    if (name && name in rules) throw new SettingError(`${name} ${rules[name].description} (it is "${given[name]}")`)
+    if (name && name in rules) throw new SettingError(`${name} ${rules[name].description}${secret.has(name) ? '' : ` (it is "${given[name]}")`}`)
     throw error
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -269,7 +270,8 @@ describe('settings', () => {
     [{ NIMBREL_DEV: 'maybe' }, 'NIMBREL_DEV must be 1 or 0 (on or off) (it is "maybe")'],
     [{ NIMBREL_RATE_LIMIT: 'no' }, 'NIMBREL_RATE_LIMIT must be on or off (it is "no")'],
     [{ NIMBREL_TRANSFER_SETTLE_MS: '-5' }, 'NIMBREL_TRANSFER_SETTLE_MS must be a whole number from 0 to 86400000 (it is "-5")'],
-    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// address (it is "localhost:6379")'],
+    // A value that may hold a password is never repeated.
+    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL must be a redis:// or rediss:// address'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent (it is "loud")'],
     [{ NIMBREL_VERSION_CODE: '120' }, 'NIMBREL_VERSION_CODE and NIMBREL_VERSION_NAME go together: set both or neither'],
     [{ SMTP_HOST: 'mail.example.com' }, 'SMTP_FROM is required when SMTP_HOST is set'],
@@ -277,13 +279,27 @@ describe('settings', () => {
     expect(() => settingsFromEnv(env)).toThrow(new SettingError(message))
   })
 
-  it('stops the gateway at start on a bad setting, with that one line and no stack', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
-      env: { PATH: process.env.PATH, NIMBREL_MARKET_SOCKETS_PER_ADDRESS: 'lots' },
+  const start = (env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
+      env: { PATH: process.env.PATH, NIMBREL_DB: join(mkdtempSync(join(tmpdir(), 'nimbrel-start-')), 'gateway.db'), ...env },
       encoding: 'utf8',
       timeout: 30_000,
     })
+
+  it('stops the gateway at start on a bad setting, with that one line and no stack', () => {
+    const run = start({ NIMBREL_MARKET_SOCKETS_PER_ADDRESS: 'lots' })
     expect(run.status).toBe(1)
     expect(run.stderr.trim()).toBe('The gateway could not start: NIMBREL_MARKET_SOCKETS_PER_ADDRESS must be a whole number from 1 to 1000000 (it is "lots")')
+  })
+
+  it('stops the gateway at start when no Redis answers at REDIS_URL, with one line naming it', async () => {
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const port = (closed.address() as { port: number }).port
+    await new Promise((resolve) => closed.close(resolve))
+    const run = start({ REDIS_URL: `redis://:Sup3rSecret@127.0.0.1:${port}` })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim()).toBe(`The gateway could not start: REDIS_URL: no Redis answers at 127.0.0.1:${port} (connect ECONNREFUSED 127.0.0.1:${port})`)
+    expect(run.stdout + run.stderr).not.toContain('Sup3rSecret')
   })
 })
