@@ -108,6 +108,17 @@ export async function placeBond(ctx: DomainContext, form: BondForm): Promise<Pla
       throw new ApiError('Please confirm the bond again')
     }
     const type = account.bond_type
+    // One reply, one bond: the reply is taken here, so of bonds sent at once on any instance only one
+    // finds it (a refused bond rolls back and leaves it for the next try); the next bond asks again.
+    const taken = await exec(
+      db,
+      'UPDATE staking_accounts SET bond_type = NULL, bond_type_at = NULL WHERE user_id = ? AND symbol_id = ? AND bond_type = ? AND bond_type_at = ?',
+      form.userId,
+      coin.id,
+      type,
+      account.bond_type_at,
+    )
+    if (taken !== 1) throw new ApiError('Please confirm the bond again')
     if (form.ctype !== ctypeFor(type)) throw new ApiError(`This bond must be sent with ctype ${ctypeFor(type)}`)
     if (!stakingTypeAllowed(type, form.stakingtype)) throw new ApiError('This bond must be sent with stakingtype 1')
     if (type === BondType.chooseValidators && validators.length === 0) throw new ApiError('Please choose validators')
@@ -131,8 +142,6 @@ export async function placeBond(ctx: DomainContext, form: BondForm): Promise<Pla
     if (validators.length) await replaceNominations({ ...ctx, now: form.now }, form.userId, coin.id, validators)
     await exec(db, `INSERT INTO staking_bonds (user_id, symbol_id, history_id, bond_type, ctype, stakingtype, amount, validators, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, form.userId, coin.id, historyId, type, form.ctype, form.stakingtype, amount, validators.map((v) => v.address).join(','), form.now)
-    // One reply, one bond: the next bond asks again.
-    await exec(db, 'UPDATE staking_accounts SET bond_type = NULL, bond_type_at = NULL WHERE user_id = ? AND symbol_id = ?', form.userId, coin.id)
     return { historyId, bondType: type, amount, available: moved.from.balance, bonded: moved.to.balance }
   })
 }
