@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chart } from './benchmarks/chart'
+import { cluster } from './benchmarks/cluster'
 import { gatewayLoad } from './benchmarks/gatewayLoad'
 import { historyGrowth } from './benchmarks/historyGrowth'
 import { marketGrowth } from './benchmarks/marketGrowth'
@@ -16,7 +17,7 @@ import { pushPop } from './benchmarks/pushPop'
 import { startup } from './benchmarks/startup'
 import { CPU_SLOWDOWN, createContext, type Benchmark, type Row } from './lib/context'
 
-const BENCHMARKS: Benchmark[] = [startup, pushPop, gatewayLoad, historyGrowth, marketGrowth, marketStorm, chart]
+const BENCHMARKS: Benchmark[] = [startup, pushPop, gatewayLoad, historyGrowth, marketGrowth, marketStorm, chart, cluster]
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)

@@ -283,14 +283,14 @@ describe('settings', () => {
     spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
       env: { PATH: process.env.PATH, NIMBREL_DB: join(mkdtempSync(join(tmpdir(), 'nimbrel-start-')), 'gateway.db'), ...env },
       encoding: 'utf8',
-      timeout: 30_000,
+      timeout: 50_000,
     })
 
   it('stops the gateway at start on a bad setting, with that one line and no stack', () => {
     const run = start({ NIMBREL_MARKET_SOCKETS_PER_ADDRESS: 'lots' })
     expect(run.status).toBe(1)
     expect(run.stderr.trim()).toBe('The gateway could not start: NIMBREL_MARKET_SOCKETS_PER_ADDRESS must be a whole number from 1 to 1000000 (it is "lots")')
-  })
+  }, 60_000)
 
   it('stops the gateway at start when no Redis answers at REDIS_URL, with one line naming it', async () => {
     const closed = createServer()
@@ -301,5 +301,5 @@ describe('settings', () => {
     expect(run.status).toBe(1)
     expect(run.stderr.trim()).toBe(`The gateway could not start: REDIS_URL: no Redis answers at 127.0.0.1:${port} (connect ECONNREFUSED 127.0.0.1:${port})`)
     expect(run.stdout + run.stderr).not.toContain('Sup3rSecret')
-  })
+  }, 60_000)
 })

@@ -1,0 +1,226 @@
+// The gateway past one machine, side by side in one run: the market list, the wallet cards and a
+// money write (a credit through the ledger, dev/fund) on the SQLite single instance, on one
+// instance on PostgreSQL, and on three instances behind HAProxy on the same PostgreSQL and Redis;
+// bare Fastify on the same machine as the reference. For each: requests/s with 50 connections
+// (autocannon, closed loop) and p99 at 500 requests/s (open loop, latency from the scheduled start).
+// Only ever aimed at 127.0.0.1.
+
+import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startCluster } from '../../scripts/cluster/lib.mjs'
+import { percentile, within, type Benchmark, type Row } from '../lib/context'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const CONNECTIONS = 50
+const THROUGHPUT_SECONDS = 5
+const RATE = 500
+const RATE_SECONDS = 4
+const b = 'cluster'
+
+interface Target {
+  name: string
+  origin: string
+}
+
+interface Endpoint {
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  body?: string
+  read: boolean
+}
+
+function loopback(origin: string): string {
+  if (new URL(origin).hostname !== '127.0.0.1') throw new Error(`refusing to load ${origin}: loopback only`)
+  return origin
+}
+
+async function throughput(origin: string, endpoint: Endpoint, headers: Record<string, string>, seconds: number) {
+  const result = await autocannon({
+    url: new URL(endpoint.path, loopback(origin)).href,
+    method: endpoint.method,
+    body: endpoint.body,
+    headers: endpoint.body ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+    connections: CONNECTIONS,
+    duration: seconds,
+  })
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts }
+}
+
+/** `rate × seconds` requests on a fixed schedule; the p99 of their latency from the scheduled start. */
+async function openLoop(origin: string, endpoint: Endpoint, headers: Record<string, string>, rate: number, seconds: number): Promise<{ p99: number; failures: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+  const url = new URL(endpoint.path, loopback(origin))
+  const total = Math.round(rate * seconds)
+  const latencies: number[] = []
+  let failures = 0
+  let done = 0
+  let sent = 0
+  const started = performance.now()
+  await new Promise<void>((resolve) => {
+    const finish = () => {
+      if (++done === total) resolve()
+    }
+    const fire = (scheduled: number) => {
+      const req = http.request(
+        {
+          agent,
+          method: endpoint.method,
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          headers: endpoint.body ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            try {
+              if (res.statusCode !== 200 || (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code: unknown }).code !== 0) failures++
+            } catch {
+              failures++
+            }
+            latencies.push(performance.now() - scheduled)
+            finish()
+          })
+        },
+      )
+      req.on('error', () => {
+        failures++
+        finish()
+      })
+      req.end(endpoint.body)
+    }
+    const tick = () => {
+      const now = performance.now()
+      while (sent < total && started + sent * (1000 / rate) <= now) fire(started + sent++ * (1000 / rate))
+      if (sent < total) setTimeout(tick, 1)
+    }
+    tick()
+  })
+  agent.destroy()
+  return { p99: percentile(latencies, 99), failures }
+}
+
+const BARE_SERVER = `
+const app = require('fastify')()
+const reply = { code: 0, data: { available: '1.5', bonded: '0' }, msg: 'success' }
+app.get('/api/*', async () => reply)
+app.post('/api/*', async () => reply)
+app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('listening on ' + address))
+`
+
+async function startProcess(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ match: RegExpExecArray; stop(): void }> {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const match = await new Promise<RegExpExecArray>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`did not start:\n${out}`)), 60_000)
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString()
+      const found = ready.exec(out)
+      if (found) {
+        clearTimeout(timer)
+        resolve(found)
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${out}`)))
+  })
+  child.stdout!.resume()
+  child.stderr!.resume()
+  return { match, stop: () => child.kill('SIGTERM') }
+}
+
+const appHeaders = (token: string) => ({ authorization: `Bearer ${token}`, access_token: token, languageKey: 'en_US', addressStart: '1,f' })
+
+interface Reply {
+  code: number
+  data: { token: { access_token: string } }
+  msg: string
+}
+
+async function post(origin: string, path: string, form: Record<string, string>, token = ''): Promise<Reply> {
+  const response = await fetch(`${loopback(origin)}/api/${path}`, {
+    method: 'POST',
+    headers: { ...appHeaders(token), 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  })
+  return (await response.json()) as Reply
+}
+
+/** The demo account's token; the money write credits it. */
+async function demoToken(origin: string, password: string): Promise<string> {
+  const login = await post(origin, 'user/user/login', { username: 'demo@nimbrel.app', password, grant_type: 'password', scope: 'server' })
+  if (login.code !== 0) throw new Error(`login failed: ${login.msg}`)
+  return login.data.token.access_token
+}
+
+const endpoints: Endpoint[] = [
+  { name: 'market list', method: 'GET', path: '/api/symbols/symbols/get_list_watch?type=0&symbol=', read: true },
+  { name: 'wallet cards', method: 'GET', path: '/api/user/account/getUserAddressInfo', read: true },
+  { name: 'money write', method: 'POST', path: '/api/dev/fund', body: 'email=demo%40nimbrel.app&symbolId=1&amount=0.01', read: false },
+]
+
+export const cluster: Benchmark = {
+  name: 'cluster',
+  async run(context) {
+    const seconds = Math.max(2, THROUGHPUT_SECONDS * context.scale)
+    const rateSeconds = Math.max(2, RATE_SECONDS * context.scale)
+    const password = 'Bench12345'
+    const settings = { NIMBREL_DEV: '1', NIMBREL_RATE_LIMIT: 'off', NIMBREL_ACCOUNT_BUDGETS: 'off', NIMBREL_DEMO_PASSWORD: password, LOG_LEVEL: 'error' }
+    const rows: Row[] = []
+    const dir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-cluster-'))
+    const stops: (() => unknown)[] = [() => rmSync(dir, { recursive: true, force: true })]
+    try {
+      const bare = await startProcess(['-e', BARE_SERVER], {}, /listening on (http:\/\/\S+)/)
+      stops.push(bare.stop)
+      const sqlite = await startProcess(['--import', 'tsx', 'gateway/src/main.ts'], { ...settings, PORT: '0', HOST: '127.0.0.1', NIMBREL_DB: join(dir, 'gateway.db') }, /listening on (http:\/\/127\.0\.0\.1:\d+)\//)
+      stops.push(sqlite.stop)
+      const three = await startCluster({ instances: 3, env: settings })
+      stops.push(() => three.stop())
+
+      const targets: Target[] = [
+        { name: 'SQLite, one instance', origin: sqlite.match[1] },
+        { name: 'PostgreSQL, one instance', origin: three.instances[0].url },
+        { name: 'PostgreSQL, three instances behind HAProxy', origin: three.url },
+      ]
+      const reference = bare.match[1]
+      const bareRps = (await throughput(reference, endpoints[0], {}, seconds)).rps
+      const bareRate = await openLoop(reference, endpoints[0], {}, RATE, rateSeconds)
+      rows.push(within(b, 'bare Fastify: requests/s (50 connections)', bareRps, 'req/s'), within(b, `bare Fastify: p99 at ${RATE}/s`, bareRate.p99, 'ms', 10))
+
+      const byTarget = new Map<string, number>()
+      for (const target of targets) {
+        const headers = appHeaders(await demoToken(target.origin, password))
+        for (const endpoint of endpoints) {
+          // A short warm-up, so first compilations and connection set-up are not in the figures.
+          await throughput(target.origin, endpoint, headers, 1)
+          const load = await throughput(target.origin, endpoint, headers, seconds)
+          const paced = await openLoop(target.origin, endpoint, headers, RATE, rateSeconds)
+          byTarget.set(`${target.name}|${endpoint.name}`, load.rps)
+          rows.push(
+            within(b, `${target.name}, ${endpoint.name}: requests/s`, load.rps, 'req/s'),
+            within(b, `${target.name}, ${endpoint.name}: ÷ bare Fastify`, load.rps / bareRps, '×'),
+            within(b, `${target.name}, ${endpoint.name}: p99 at ${RATE}/s`, paced.p99, 'ms', 10),
+            within(b, `${target.name}, ${endpoint.name}: failed`, load.errors + paced.failures, '', 0),
+          )
+        }
+      }
+      for (const endpoint of endpoints.filter((e) => e.read)) {
+        const one = byTarget.get(`${targets[1].name}|${endpoint.name}`)!
+        const many = byTarget.get(`${targets[2].name}|${endpoint.name}`)!
+        rows.push(within(b, `${endpoint.name}: three instances ÷ one (target ≥ 2.4)`, many / one, '×'))
+        rows.push(within(b, `${endpoint.name}: one PostgreSQL instance ÷ bare Fastify (target ≥ 0.35)`, one / bareRps, '×'))
+      }
+    } finally {
+      for (const stop of stops.reverse()) await stop()
+    }
+    return rows
+  },
+}
