@@ -4,7 +4,7 @@ import { credit } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { findLiveUserByEmail } from '../identity/users.ts'
-import { all, one, scalar, column, exec, insert, forUpdate } from '../../db/query.ts'
+import { all, column, exec, forUpdate, insert, lockKey, one, scalar } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -106,7 +106,9 @@ export async function accrueCommission(ctx: DomainContext, accrual: Accrual): Pr
     const { db } = ctx
     const referrerId = await scalar(db, 'SELECT referrer_id FROM users WHERE id = ?', accrual.refereeId) as number | null | undefined
     if (!referrerId) return null
-    if (await one(db, 'SELECT 1 FROM commission_ledger WHERE source = ?', accrual.source)) return null
+    // Accruals for one referrer, on any instance, check and pay one at a time: each source once.
+    await lockKey(db, `commission:${referrerId}`)
+    if (await one(db, 'SELECT 1 AS paid FROM commission_ledger WHERE source = ?', accrual.source)) return null
     const amount = shareOf(accrual.base, accrual.share, await decimalsOf(ctx, accrual.symbolId))
     if (amount === '0') return null
     await applyChange(ctx, { userId: referrerId, symbolId: accrual.symbolId, delta: amount, reason: accrual.reason, refereeId: accrual.refereeId, source: accrual.source, now: accrual.now })

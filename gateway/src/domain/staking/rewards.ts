@@ -6,7 +6,7 @@ import { positiveAmount, STAKING_COINS, stakingAccount, stakingCoin } from './ac
 import { blockAt } from './chain.ts'
 import { settingsOf } from './settings.ts'
 import { nominatedValidators } from './validators.ts'
-import { all, scalar, exec } from '../../db/query.ts'
+import { all, exec, lockKey, one, scalar } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /** Kinds of reward row: a reward paid, or rewards withdrawn to the available balance. */
@@ -29,8 +29,9 @@ async function releaseDue(ctx: DomainContext, userId: number, symbolId: number):
   const { db, now } = ctx
   const due = await all(db, 'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id', userId, symbolId, now) as { id: number; amount: string; release_at: number }[]
   for (const chunk of due) {
+    // Claimed before it is moved, so a chunk is released once however many requests catch up at once.
+    if ((await exec(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ? AND released_at IS NULL', chunk.release_at, chunk.id)) !== 1) continue
     await move(ctx, userId, symbolId, chunk.amount, 'unbonding', 'redeemable', 'unbonding period over', { ref: `unbond:${chunk.id}`, now })
-    await exec(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ?', chunk.release_at, chunk.id)
   }
 }
 
@@ -73,10 +74,24 @@ async function payRewards(ctx: DomainContext, userId: number, symbolId: number):
  * each era is paid on the amount that was bonded during it.
  */
 export async function catchUp(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
+  if (!(await anythingDue(ctx, userId, symbolId))) return
   await inTransaction(ctx, async (ctx) => {
+    // One catch-up of an account at a time, on any instance: an era is paid once.
+    await lockKey(ctx.db, `staking:${userId}:${symbolId}`)
     await releaseDue(ctx, userId, symbolId)
     await payRewards(ctx, userId, symbolId)
   })
+}
+
+/**
+ * Whether an era has ended or an unbond has come due since the account was last brought up to
+ * date (or it has no staking record yet). Most reads find nothing and write nothing.
+ */
+async function anythingDue(ctx: DomainContext, userId: number, symbolId: number): Promise<boolean> {
+  const { db, now } = ctx
+  const rewardedUntil = await scalar<number>(db, 'SELECT rewarded_until FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId)
+  if (rewardedUntil === undefined || now - rewardedUntil >= settingsOf(ctx).eraMs) return true
+  return (await one(db, 'SELECT 1 AS due FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? LIMIT 1', userId, symbolId, now)) !== undefined
 }
 
 export interface WithdrawRewardRequest {
