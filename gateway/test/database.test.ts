@@ -154,7 +154,10 @@ describe.skipIf(testDatabaseServer)('a SQLite database made by the earlier migra
         expect(await column(db, `SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`)).toEqual(files.map(migrationName))
         expect(await scalar(db, "SELECT value FROM meta WHERE key = 'kept'")).toBe('yes')
         // The staking migration rebuilt the balances table; the amount is the same text.
-        expect(await all(db, 'SELECT user_id, bucket, amount FROM balances')).toEqual([{ user_id: 1, bucket: 'available', amount: '123456789.0123456789' }])
+        expect(await all(
+          db,
+          'SELECT user_id, bucket, amount FROM balances',
+        )).toEqual([{ user_id: 1, bucket: 'available', amount: '123456789.0123456789' }])
         // Tables of the files applied now exist.
         expect(await count(db, 'SELECT COUNT(*) FROM account_budget_events')).toBe(0)
       } finally {

@@ -27,7 +27,11 @@ export function eraReward(bondedUnits: bigint, returns: readonly number[]): bigi
 
 async function releaseDue(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
   const { db, now } = ctx
-  const due = await all(db, 'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id', userId, symbolId, now) as { id: number; amount: string; release_at: number }[]
+  const due = await all(
+    db,
+    'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id',
+    userId, symbolId, now,
+  ) as { id: number; amount: string; release_at: number }[]
   for (const chunk of due) {
     // Claimed before it is moved, so a chunk is released once however many requests catch up at once.
     if ((await exec(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ? AND released_at IS NULL', chunk.release_at, chunk.id)) !== 1) continue
@@ -55,13 +59,11 @@ async function payRewards(ctx: DomainContext, userId: number, symbolId: number):
       const amount = fromUnits(perEra * (k === 0 ? BigInt(eras - rows + 1) : 1n), coin.decimals)
       await credit(ctx, userId, symbolId, amount, 'staking reward', { bucket: 'rewards', ref: `era:${at}`, now: at })
       await credit(ctx, userId, symbolId, amount, 'staking reward', { bucket: 'revenue', ref: `era:${at}`, now: at })
-      await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', userId,
-        symbolId,
-        RewardType.receive,
-        blockAt(at),
-        amount,
-        HistoryStatus.completed,
-        at)
+      await exec(
+        db,
+        'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        userId, symbolId, RewardType.receive, blockAt(at), amount, HistoryStatus.completed, at,
+      )
     }
   }
   await exec(db, 'UPDATE staking_accounts SET rewarded_until = ? WHERE user_id = ? AND symbol_id = ?', until, userId, symbolId)
@@ -91,7 +93,11 @@ async function anythingDue(ctx: DomainContext, userId: number, symbolId: number)
   const { db, now } = ctx
   const rewardedUntil = await scalar<number>(db, 'SELECT rewarded_until FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId)
   if (rewardedUntil === undefined || now - rewardedUntil >= settingsOf(ctx).eraMs) return true
-  return (await one(db, 'SELECT 1 AS due FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? LIMIT 1', userId, symbolId, now)) !== undefined
+  return (await one(
+    db,
+    'SELECT 1 AS due FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? LIMIT 1',
+    userId, symbolId, now,
+  )) !== undefined
 }
 
 export interface WithdrawRewardRequest {
@@ -110,13 +116,11 @@ export async function withdrawReward(ctx: DomainContext, request: WithdrawReward
     const { db } = ctx
     await catchUp({ ...ctx, now: request.now }, request.userId, coin.id)
     const moved = await move(ctx, request.userId, coin.id, amount, 'rewards', 'available', 'rewards withdrawn', { now: request.now })
-    await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', request.userId,
-      coin.id,
-      RewardType.send,
-      blockAt(request.now),
-      amount,
-      HistoryStatus.completed,
-      request.now)
+    await exec(
+      db,
+      'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      request.userId, coin.id, RewardType.send, blockAt(request.now), amount, HistoryStatus.completed, request.now,
+    )
     return { amount, latestRewards: moved.from.balance, available: moved.to.balance }
   })
 }
@@ -140,8 +144,16 @@ export async function rewardPage(ctx: DomainContext, userId: number, symbolId: n
   const { db, now } = ctx
   const span = REWARD_PERIODS[type]
   const since = span === null || span === undefined ? Number.MIN_SAFE_INTEGER : now - span
-  const total = await scalar(db, 'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?', userId, symbolId, since) as number
-  const rows = await all(db, 'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', userId, symbolId, since, size, (page - 1) * size) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
+  const total = await scalar(
+    db,
+    'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?',
+    userId, symbolId, since,
+  ) as number
+  const rows = await all(
+    db,
+    'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    userId, symbolId, since, size, (page - 1) * size,
+  ) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
   return {
     list: rows.map((r) => ({ id: r.id, ctime: displayTime(r.created_at), ctype: r.ctype, block: r.block, amount: r.amount, status: r.status })),
     total,
@@ -183,7 +195,11 @@ export async function rewardChart(ctx: DomainContext, userId: number, symbolId: 
     if (hourly) cursor -= HOUR
     else cursor = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime()
   }
-  const rows = await all(db, 'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at', userId, symbolId, RewardType.receive, starts[0]) as { amount: string; created_at: number }[]
+  const rows = await all(
+    db,
+    'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at',
+    userId, symbolId, RewardType.receive, starts[0],
+  ) as { amount: string; created_at: number }[]
   const sums = starts.map(() => 0n)
   for (const row of rows) {
     let i = starts.length - 1
