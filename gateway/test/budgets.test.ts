@@ -124,7 +124,7 @@ describe('wrong codes per account', () => {
     } finally {
       await gw.close()
     }
-  })
+  }, 60_000) // a day of guessing, request after request: hundreds of them, each a round trip to the database on PostgreSQL
 })
 
 describe('wrong authenticator codes per account', () => {

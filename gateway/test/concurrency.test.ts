@@ -56,8 +56,7 @@ describe('racing requests', () => {
     const ledger = await all<{ delta: string; balance_after: string }>(
       db(),
       "SELECT delta, balance_after FROM ledger WHERE user_id = ? AND symbol_id = ? AND bucket = 'available' ORDER BY id",
-      userId,
-      DOT,
+      userId, DOT,
     )
     expect(ledger.map((row) => row.delta)).toEqual(['7.6092', ...Array(7).fill('-1.0156')])
     expect(ledger.at(-1)!.balance_after).toBe('0.5')

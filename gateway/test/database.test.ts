@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, connect, type Server, type Socket } from 'node:net'
@@ -155,7 +154,10 @@ describe.skipIf(testDatabaseServer)('a SQLite database made by the earlier migra
         expect(await column(db, `SELECT name FROM ${MIGRATION_TABLE} ORDER BY name`)).toEqual(files.map(migrationName))
         expect(await scalar(db, "SELECT value FROM meta WHERE key = 'kept'")).toBe('yes')
         // The staking migration rebuilt the balances table; the amount is the same text.
-        expect(await all(db, 'SELECT user_id, bucket, amount FROM balances')).toEqual([{ user_id: 1, bucket: 'available', amount: '123456789.0123456789' }])
+        expect(await all(
+          db,
+          'SELECT user_id, bucket, amount FROM balances',
+        )).toEqual([{ user_id: 1, bucket: 'available', amount: '123456789.0123456789' }])
         // Tables of the files applied now exist.
         expect(await count(db, 'SELECT COUNT(*) FROM account_budget_events')).toBe(0)
       } finally {

@@ -29,7 +29,11 @@ const buy = (account: Account, productId: number, amount: string, symbolId = FIL
 const orders = (account: Account) => gw.post('user/fileCoin/getClientFileCoinOrderList', { num: 0, symbol: 'FIL', pageSize: 10 }, account.token)
 const history = async (account: Account) => (await gw.get('user/txHistory/getTxHistory', { page: 1, size: 50, symbolId: FIL }, account.token)).data.historys
 const units = async (productId: number) => await scalar(gw.app.db, 'SELECT available_units FROM fil_products WHERE id = ?', productId) as string
-const setUnits = async (productId: number, value: string) => await exec(gw.app.db, 'UPDATE fil_products SET available_units = ? WHERE id = ?', value, productId)
+const setUnits = async (productId: number, value: string) => await exec(
+  gw.app.db,
+  'UPDATE fil_products SET available_units = ? WHERE id = ?',
+  value, productId,
+)
 
 describe('the offer', () => {
   it('lists the products with their rate in percent, and one product with its rate as a fraction', async () => {
@@ -116,7 +120,11 @@ describe('a purchase', () => {
     expect(balances.filter((b) => b === '2')).toHaveLength(5)
     expect(balances.filter((b) => b === '3')).toHaveLength(15)
     const ids = buyers.map((b) => b.email)
-    const orderCount = await scalar(gw.app.db, `SELECT COUNT(*) FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE o.product_id = ? AND u.email IN (${ids.map(() => '?').join(',')})`, P180, ...ids)
+    const orderCount = await scalar(
+      gw.app.db,
+      `SELECT COUNT(*) FROM fil_orders o JOIN users u ON u.id = o.user_id WHERE o.product_id = ? AND u.email IN (${ids.map(() => '?').join(',')})`,
+      P180, ...ids,
+    )
     expect(orderCount).toBe(5)
   })
 })

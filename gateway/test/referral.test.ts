@@ -123,7 +123,11 @@ describe('commission withdrawals', () => {
     const fil = (await gw.post('user/fil/getMyCommissionWithdrawRecord', { num: 0, pageSize: 10 }, referrer.token)).data
     expect(fil.data).toEqual([expect.objectContaining({ withdrawAmount: '0.5', withdrawStatus: 2, withdrawTime: expect.stringMatching(/^\d{4}-/) })])
 
-    const ledger = await all(gw.app.db, "SELECT symbol_id, delta FROM ledger WHERE user_id = ? AND reason = 'commission withdrawal' ORDER BY id", referrer.userInfo.id)
+    const ledger = await all(
+      gw.app.db,
+      "SELECT symbol_id, delta FROM ledger WHERE user_id = ? AND reason = 'commission withdrawal' ORDER BY id",
+      referrer.userInfo.id,
+    )
     expect(ledger).toEqual([{ symbol_id: DOT, delta: '1.25' }, { symbol_id: FIL, delta: '0.5' }])
   })
 

@@ -226,7 +226,11 @@ describe('a withdrawal order', () => {
     expect(placed).toHaveLength(9)
     expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === 'Insufficient balance')).toBe(true)
     expect(await available(account)).toBe('0.8596')
-    const negative = await scalar(gw.app.db, "SELECT COUNT(*) FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.email = ? AND l.balance_after LIKE '-%'", account.email)
+    const negative = await scalar(
+      gw.app.db,
+      "SELECT COUNT(*) FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.email = ? AND l.balance_after LIKE '-%'",
+      account.email,
+    )
     expect(negative).toBe(0)
     expect(new Set(placed.map((r) => r.data.orderId)).size).toBe(9)
   })

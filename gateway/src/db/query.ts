@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely'
+import { CompiledQuery, PostgresAdapter, type Kysely, type QueryResult } from 'kysely'
 
 /**
  * The gateway's database: one Kysely instance over better-sqlite3 or over a
@@ -17,43 +17,56 @@ export function engineOf(db: Kysely<unknown> | Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
-const templates = new Map<string, TemplateStringsArray>()
+interface Placeholders {
+  count: number
+  sqlite: string
+  postgres: string
+}
+
+const compiledTexts = new Map<string, Placeholders>()
+
+/** The text with each engine's placeholders, worked out once per query text. */
+function placeholders(text: string): Placeholders {
+  let known = compiledTexts.get(text)
+  if (!known) {
+    const parts = text.split('?')
+    known = { count: parts.length - 1, sqlite: text, postgres: parts.reduce((sql, part, i) => `${sql}$${i}${part}`) }
+    compiledTexts.set(text, known)
+  }
+  return known
+}
 
 /**
- * A query written with `?` placeholders, as Kysely's `sql` template: every
- * value is bound as a parameter, and each engine gets its own placeholders
- * (`?` on SQLite, `$1 …` on PostgreSQL). The split text is kept per query.
+ * A query written with `?` placeholders, run through Kysely's executor (its connection, its
+ * transaction): every value is bound as a parameter, never spliced into the text, and each engine
+ * gets its own placeholders (`?` on SQLite, `$1 …` on PostgreSQL). The text is the same for every
+ * call of a query, so its placeholders are worked out once, and better-sqlite3 prepares it once.
  */
-export function query<T>(text: string, params: readonly Param[]): RawBuilder<T> {
-  let strings = templates.get(text)
-  if (!strings) {
-    const parts = text.split('?')
-    strings = Object.assign(parts, { raw: parts }) as unknown as TemplateStringsArray
-    templates.set(text, strings)
-  }
-  if (strings.length !== params.length + 1) throw new Error(`The query takes ${strings.length - 1} values, given ${params.length}: ${text}`)
-  return sql<T>(strings, ...params)
+export function query<T>(db: Db, text: string, params: readonly Param[]): Promise<QueryResult<T>> {
+  const known = placeholders(text)
+  if (known.count !== params.length) throw new Error(`The query takes ${known.count} values, given ${params.length}: ${text}`)
+  return db.executeQuery<T>(CompiledQuery.raw(engineOf(db) === 'postgres' ? known.postgres : known.sqlite, params as unknown[]))
 }
 
 /** Every row. */
 export async function all<T>(db: Db, text: string, ...params: Param[]): Promise<T[]> {
-  return (await query<T>(text, params).execute(db)).rows
+  return (await query<T>(db, text, params)).rows
 }
 
 /** The first row, if any. */
 export async function one<T>(db: Db, text: string, ...params: Param[]): Promise<T | undefined> {
-  return (await query<T>(text, params).execute(db)).rows[0]
+  return (await query<T>(db, text, params)).rows[0]
 }
 
 /** The first column of the first row, if any. */
 export async function scalar<T>(db: Db, text: string, ...params: Param[]): Promise<T | undefined> {
-  const first = (await query<Record<string, T>>(text, params).execute(db)).rows[0]
+  const first = (await query<Record<string, T>>(db, text, params)).rows[0]
   return first === undefined ? undefined : Object.values(first)[0]
 }
 
 /** The first column of every row. */
 export async function column<T>(db: Db, text: string, ...params: Param[]): Promise<T[]> {
-  return (await query<Record<string, T>>(text, params).execute(db)).rows.map((r) => Object.values(r)[0] as T)
+  return (await query<Record<string, T>>(db, text, params)).rows.map((r) => Object.values(r)[0] as T)
 }
 
 /** A COUNT(*) as a number (PostgreSQL counts in 64 bits). */
@@ -63,14 +76,14 @@ export async function count(db: Db, text: string, ...params: Param[]): Promise<n
 
 /** Runs a statement; resolves to the number of rows it changed. */
 export async function exec(db: Db, text: string, ...params: Param[]): Promise<number> {
-  const result = await query(text, params).execute(db)
+  const result = await query(db, text, params)
   return Number(result.numAffectedRows ?? result.rows.length)
 }
 
 /** Runs an INSERT … RETURNING id and resolves to the new row's id. */
 export async function insert(db: Db, text: string, ...params: Param[]): Promise<number> {
   if (!/\bRETURNING id\s*$/i.test(text)) throw new Error(`An insert whose id is wanted ends with RETURNING id: ${text}`)
-  const first = (await query<{ id: number | string }>(text, params).execute(db)).rows[0]
+  const first = (await query<{ id: number | string }>(db, text, params)).rows[0]
   return Number(first!.id)
 }
 
@@ -100,5 +113,5 @@ export async function transact<T>(db: Db, work: (trx: Db) => Promise<T>): Promis
 export async function lockKey(db: Db, key: string): Promise<void> {
   if (engineOf(db) !== 'postgres') return
   if (!db.isTransaction) throw new Error('lockKey holds its lock until the transaction ends; call it inside one')
-  await query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]).execute(db)
+  await query(db, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key])
 }

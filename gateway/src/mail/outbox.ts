@@ -47,8 +47,11 @@ export function createMailer(settings: MailSettings, dev: boolean): Mailer {
           error = err instanceof Error ? err.message : String(err)
         }
       }
-      await exec(db, `INSERT INTO outbox (recipient, email_norm, purpose, subject, body, dev_code, delivery, error, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, mail.to,
+      await exec(
+        db,
+        `INSERT INTO outbox (recipient, email_norm, purpose, subject, body, dev_code, delivery, error, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        mail.to,
         normalizeEmail(mail.to),
         mail.purpose,
         mail.subject,
@@ -56,7 +59,8 @@ export function createMailer(settings: MailSettings, dev: boolean): Mailer {
         dev ? mail.code : null,
         delivery,
         error,
-        now)
+        now,
+      )
       if (error) {
         log(`[mail] to ${mail.to}: "${mail.subject}" could not be sent: ${error}`)
         throw new MailDeliveryError(error)
@@ -81,7 +85,11 @@ export interface DevCode {
 /** The latest code mailed to an address, as a development gateway keeps it. */
 export async function latestDevCode(ctx: DomainContext, email: string): Promise<DevCode | undefined> {
   const { db } = ctx
-  const found = await one<{ recipient: string; purpose: string; subject: string; dev_code: string; created_at: number }>(db, `SELECT recipient, purpose, subject, dev_code, created_at FROM outbox
-       WHERE email_norm = ? AND dev_code IS NOT NULL ORDER BY id DESC LIMIT 1`, normalizeEmail(email))
+  const found = await one<{ recipient: string; purpose: string; subject: string; dev_code: string; created_at: number }>(
+    db,
+    `SELECT recipient, purpose, subject, dev_code, created_at FROM outbox
+     WHERE email_norm = ? AND dev_code IS NOT NULL ORDER BY id DESC LIMIT 1`,
+    normalizeEmail(email),
+  )
   return found && { email: found.recipient, code: found.dev_code, purpose: found.purpose, subject: found.subject, sentAt: found.created_at }
 }

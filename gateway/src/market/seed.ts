@@ -41,8 +41,16 @@ export async function seedMarket(ctx: DomainContext): Promise<void> {
            (name, base, quote, icon_file, sort_order, start_price, price_decimals, daily_volatility, minute_volume, listed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (name) DO NOTHING`,
-        `${pair.base}_${pair.quote}`, pair.base, pair.quote, `${pair.base}.svg`, index + 1,
-        pair.startPrice, pair.priceDecimals, pair.dailyVolatility, pair.minuteVolume, pair.listedAt,
+        `${pair.base}_${pair.quote}`,
+        pair.base,
+        pair.quote,
+        `${pair.base}.svg`,
+        index + 1,
+        pair.startPrice,
+        pair.priceDecimals,
+        pair.dailyVolatility,
+        pair.minuteVolume,
+        pair.listedAt,
       )
     }
     const release = FIRST_RELEASE

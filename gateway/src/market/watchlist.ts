@@ -54,8 +54,7 @@ export function createWatchlist(simulator: MarketSimulator, now: () => number) {
          LEFT JOIN market_watchlist w ON w.pair_id = p.id AND w.user_id = ?
          WHERE p.enabled = 1 AND ${position(db)} > 0
          ORDER BY p.sort_order, p.id`,
-        userId,
-        keywordOf(symbol),
+        userId, keywordOf(symbol),
       )
       return toRows(listed, iconUrl)
     },
@@ -67,17 +66,24 @@ export function createWatchlist(simulator: MarketSimulator, now: () => number) {
          JOIN market_pairs p ON p.id = w.pair_id
          WHERE w.user_id = ? AND p.enabled = 1 AND ${position(db)} > 0
          ORDER BY p.sort_order, p.id`,
-        userId,
-        keywordOf(symbol),
+        userId, keywordOf(symbol),
       )
       return toRows(listed, iconUrl)
     },
     // `type` is the star the row shows now: 0 asks to star the pair, 1 to unstar it. Setting the state
     // (rather than flipping it) makes a repeated tap harmless.
     async setStar({ db }: DomainContext, userId: number, pairId: number, type: 0 | 1): Promise<1> {
-      if (!(await one(db, 'SELECT 1 AS found FROM market_pairs WHERE id = ? AND enabled = 1', pairId))) throw new ApiError('This trading pair does not exist')
+      if (!(await one(
+        db,
+        'SELECT 1 AS found FROM market_pairs WHERE id = ? AND enabled = 1',
+        pairId,
+      ))) throw new ApiError('This trading pair does not exist')
       if (type === 0) {
-        await exec(db, 'INSERT INTO market_watchlist (user_id, pair_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, pair_id) DO NOTHING', userId, pairId, Date.now())
+        await exec(
+          db,
+          'INSERT INTO market_watchlist (user_id, pair_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, pair_id) DO NOTHING',
+          userId, pairId, Date.now(),
+        )
       } else {
         await exec(db, 'DELETE FROM market_watchlist WHERE user_id = ? AND pair_id = ?', userId, pairId)
       }

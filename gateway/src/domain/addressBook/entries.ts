@@ -76,7 +76,11 @@ async function checked(ctx: DomainContext, form: EntryForm) {
 
 async function taken(ctx: DomainContext, userId: number, symbolId: number, address: string, exceptId = 0): Promise<boolean> {
   const { db } = ctx
-  return !!await one(db, 'SELECT 1 FROM address_book WHERE user_id = ? AND symbol_id = ? AND address = ? AND id <> ?', userId, symbolId, address, exceptId)
+  return !!await one(
+    db,
+    'SELECT 1 FROM address_book WHERE user_id = ? AND symbol_id = ? AND address = ? AND id <> ?',
+    userId, symbolId, address, exceptId,
+  )
 }
 
 export async function createEntry(ctx: DomainContext, userId: number, form: EntryForm, url: AbsoluteUrl): Promise<EntryView> {
@@ -88,13 +92,11 @@ export async function createEntry(ctx: DomainContext, userId: number, form: Entr
     if (count >= MAX_ENTRIES) throw new ApiError(`The address book holds at most ${MAX_ENTRIES} addresses`)
     if (await taken(ctx, userId, entry.symbolId, entry.address)) throw new ApiError(duplicate)
     return Number(
-      await insert(db, 'INSERT INTO address_book (user_id, symbol_id, address, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', userId,
-        entry.symbolId,
-        entry.address,
-        entry.name,
-        entry.description,
-        now,
-        now),
+      await insert(
+        db,
+        'INSERT INTO address_book (user_id, symbol_id, address, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        userId, entry.symbolId, entry.address, entry.name, entry.description, now, now,
+      ),
     )
   })
   return view((await ownEntry(ctx, userId, id))!, url)
@@ -106,13 +108,11 @@ export async function updateEntry(ctx: DomainContext, userId: number, form: Entr
   if (!await ownEntry(ctx, userId, id)) throw new ApiError(notFound)
   const entry = await checked(ctx, form)
   if (await taken(ctx, userId, entry.symbolId, entry.address, id)) throw new ApiError(duplicate)
-  await exec(db, 'UPDATE address_book SET symbol_id = ?, address = ?, name = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?', entry.symbolId,
-    entry.address,
-    entry.name,
-    entry.description,
-    now,
-    id,
-    userId)
+  await exec(
+    db,
+    'UPDATE address_book SET symbol_id = ?, address = ?, name = ?, description = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+    entry.symbolId, entry.address, entry.name, entry.description, now, id, userId,
+  )
   return view((await ownEntry(ctx, userId, id))!, url)
 }
 

@@ -18,8 +18,11 @@ export interface AddressRow {
 /** The caller's own address for a coin; the user id always comes from the session, never from the request. */
 export async function ownAddress(ctx: DomainContext, userId: number, symbolId: number): Promise<AddressRow | undefined> {
   const { db } = ctx
-  return await one(db, 'SELECT id, user_id, symbol_id, address, picture_key FROM user_addresses WHERE user_id = ? AND symbol_id = ?', userId,
-    symbolId) as AddressRow | undefined
+  return await one(
+    db,
+    'SELECT id, user_id, symbol_id, address, picture_key FROM user_addresses WHERE user_id = ? AND symbol_id = ?',
+    userId, symbolId,
+  ) as AddressRow | undefined
 }
 
 export function addressPicturePath(pictureKey: string): string {
@@ -29,8 +32,12 @@ export function addressPicturePath(pictureKey: string): string {
 /** Gives the user a deposit address for every listed coin that lacks one; returns how many were made. */
 export async function ensureAddresses(ctx: DomainContext, userId: number): Promise<number> {
   const { db, now } = ctx
-  const missing = await all(db, `SELECT s.id, s.symbol FROM symbols s
-       WHERE s.enabled = 1 AND NOT EXISTS (SELECT 1 FROM user_addresses a WHERE a.user_id = ? AND a.symbol_id = s.id)`, userId) as { id: number; symbol: string }[]
+  const missing = await all(
+    db,
+    `SELECT s.id, s.symbol FROM symbols s
+     WHERE s.enabled = 1 AND NOT EXISTS (SELECT 1 FROM user_addresses a WHERE a.user_id = ? AND a.symbol_id = s.id)`,
+    userId,
+  ) as { id: number; symbol: string }[]
   for (const coin of missing) {
     await exec(
       db,
@@ -44,8 +51,12 @@ export async function ensureAddresses(ctx: DomainContext, userId: number): Promi
 /** The user's addresses of the listed coins, in card order. */
 export async function ownAddressList(ctx: DomainContext, userId: number) {
   const { db } = ctx
-  return await all(db, `SELECT a.id AS "userAddressDotId", a.symbol_id AS "symbolId", s.symbol, a.address FROM user_addresses a
-       JOIN symbols s ON s.id = a.symbol_id WHERE a.user_id = ? AND s.enabled = 1 ORDER BY s.sort, s.id`, userId) as { userAddressDotId: number; symbolId: number; symbol: string; address: string }[]
+  return await all(
+    db,
+    `SELECT a.id AS "userAddressDotId", a.symbol_id AS "symbolId", s.symbol, a.address FROM user_addresses a
+     JOIN symbols s ON s.id = a.symbol_id WHERE a.user_id = ? AND s.enabled = 1 ORDER BY s.sort, s.id`,
+    userId,
+  ) as { userAddressDotId: number; symbolId: number; symbol: string; address: string }[]
 }
 
 /** Makes any missing addresses, then lists them all. */
@@ -70,8 +81,12 @@ export async function addressByPictureFile(ctx: DomainContext, fileName: string)
   const { db } = ctx
   const key = /^([A-Za-z0-9_-]{16,64})\.svg$/.exec(fileName)?.[1]
   if (!key) return undefined
-  return await one(db, `SELECT a.address, s.name FROM user_addresses a JOIN symbols s ON s.id = a.symbol_id
-     JOIN users u ON u.id = a.user_id WHERE a.picture_key = ? AND u.deleted_at IS NULL`, key) as { address: string; name: string } | undefined
+  return await one(
+    db,
+    `SELECT a.address, s.name FROM user_addresses a JOIN symbols s ON s.id = a.symbol_id
+     JOIN users u ON u.id = a.user_id WHERE a.picture_key = ? AND u.deleted_at IS NULL`,
+    key,
+  ) as { address: string; name: string } | undefined
 }
 
 export function addressPictureUrl(address: AddressRow, url: (path: string) => string): string {

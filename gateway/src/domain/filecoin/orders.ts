@@ -57,7 +57,11 @@ async function payIn(ctx: DomainContext, order: OrderRow, amount: bigint, systx:
   if (amount <= 0n) return
   const text = fromUnits(amount, FIL_DECIMALS)
   await credit(ctx, order.user_id, FIL_ID, text, reason, { ref: `fil-order:${order.id}`, now })
-  const address = await scalar(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?', order.user_id, FIL_ID) as string | undefined
+  const address = await scalar(
+    db,
+    'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?',
+    order.user_id, FIL_ID,
+  ) as string | undefined
   const pool = await scalar(db, 'SELECT pool_address FROM fil_products WHERE id = ?', order.product_id) as string | undefined
   await recordHistory(ctx, {
     userId: order.user_id,
@@ -89,14 +93,18 @@ async function settleOne(ctx: DomainContext, order: OrderRow, pace: OrderPace): 
     const accruedText = fromUnits(accrued, FIL_DECIMALS)
     if (accruedText === order.accrued && released === paidBefore && !matured) return
     const at = matured ? order.matures_at : now
-    const claimed = await exec(db, `UPDATE fil_orders SET accrued = ?, released = ?, status = ?, completed_at = ?
-       WHERE id = ? AND status = 0 AND accrued = ? AND released = ?`, accruedText,
+    const claimed = await exec(
+      db,
+      `UPDATE fil_orders SET accrued = ?, released = ?, status = ?, completed_at = ?
+       WHERE id = ? AND status = 0 AND accrued = ? AND released = ?`,
+      accruedText,
       fromUnits(released, FIL_DECIMALS),
       matured ? OrderStatus.completed : OrderStatus.inProgress,
       matured ? at : null,
       order.id,
       order.accrued,
-      order.released)
+      order.released,
+    )
     if (claimed !== 1) return
     await payIn({ ...ctx, now: at }, order, released - paidBefore, HistorySystx.income, 'staking product interest')
     if (matured) await payIn({ ...ctx, now: at }, order, toUnits(order.amount, FIL_DECIMALS), HistorySystx.principal, 'staking product principal')
@@ -118,8 +126,12 @@ export async function settleOrders(ctx: DomainContext, pace: OrderPace, userId?:
 /** The user's orders, newest first, page `page` from 0. */
 export async function listOrders(ctx: DomainContext, userId: number, page: number, pageSize: number) {
   const { db } = ctx
-  const rows = await all(db, `SELECT o.*, p.name AS product_name FROM fil_orders o JOIN fil_products p ON p.id = o.product_id
-     WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`, userId, pageSize, page * pageSize) as (OrderRow & { product_name: string })[]
+  const rows = await all(
+    db,
+    `SELECT o.*, p.name AS product_name FROM fil_orders o JOIN fil_products p ON p.id = o.product_id
+     WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    userId, pageSize, page * pageSize,
+  ) as (OrderRow & { product_name: string })[]
   return rows.map((o) => ({
     orderId: o.order_no,
     productName: o.product_name,

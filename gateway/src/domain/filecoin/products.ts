@@ -46,7 +46,11 @@ export function percentText(rate: string): string {
 
 export async function listProducts(ctx: DomainContext, page: number, pageSize: number) {
   const { db } = ctx
-  const rows = await all(db, 'SELECT * FROM fil_products WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?', pageSize, page * pageSize) as ProductRow[]
+  const rows = await all(
+    db,
+    'SELECT * FROM fil_products WHERE enabled = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
+    pageSize, page * pageSize,
+  ) as ProductRow[]
   return rows.map((p) => ({
     productId: p.id,
     productName: p.name,
@@ -133,9 +137,11 @@ export async function purchase(ctx: DomainContext, request: PurchaseRequest): Pr
       const left = toUnits(product.available_units, FIL_DECIMALS)
       if (left <= 0n) return { code: PurchaseCode.refused, msg: 'Staking product is sold out' }
       if (units > left) return { code: PurchaseCode.refused, msg: 'Insufficient Product Amount' }
-      const taken = await exec(db, 'UPDATE fil_products SET available_units = ? WHERE id = ? AND available_units = ?', fromUnits(left - units, FIL_DECIMALS),
-        product.id,
-        product.available_units)
+      const taken = await exec(
+        db,
+        'UPDATE fil_products SET available_units = ? WHERE id = ? AND available_units = ?',
+        fromUnits(left - units, FIL_DECIMALS), product.id, product.available_units,
+      )
       if (taken !== 1) return { code: PurchaseCode.refused, msg: 'Staking product is sold out' }
 
       const orderNo = orderNumber(ctx.now)
@@ -155,8 +161,11 @@ export async function purchase(ctx: DomainContext, request: PurchaseRequest): Pr
       })
       const maturesAt = ctx.now + product.staking_days * request.dayMs
       const orderId = Number(
-        await insert(db, `INSERT INTO fil_orders (order_no, user_id, product_id, history_id, amount, return_rate, interest, term_days, day_ms, purchased_at, matures_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, orderNo,
+        await insert(
+          db,
+          `INSERT INTO fil_orders (order_no, user_id, product_id, history_id, amount, return_rate, interest, term_days, day_ms, purchased_at, matures_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          orderNo,
           request.userId,
           product.id,
           historyId,
@@ -166,7 +175,8 @@ export async function purchase(ctx: DomainContext, request: PurchaseRequest): Pr
           product.staking_days,
           request.dayMs,
           ctx.now,
-          maturesAt),
+          maturesAt,
+        ),
       )
       // Refused (and everything above rolled back) when the balance cannot cover it.
       await debit(ctx, request.userId, FIL_ID, amount, 'staking product purchase', { ref: `fil-order:${orderId}`, now: ctx.now })

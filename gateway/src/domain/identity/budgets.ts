@@ -50,7 +50,11 @@ async function inWindow(ctx: DomainContext, account: string, kind: 'mail' | Gues
   await lockKey(db, `account-budget:${kind}:${account}`)
   // Old events go first, so the table holds one hour's worth at most.
   await exec(db, 'DELETE FROM account_budget_events WHERE created_at <= ?', since)
-  const row = await one(db, 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest, MAX(created_at) AS latest FROM account_budget_events WHERE account = ? AND kind = ? AND created_at > ?', account, kind, since) as Window
+  const row = await one(
+    db,
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest, MAX(created_at) AS latest FROM account_budget_events WHERE account = ? AND kind = ? AND created_at > ?',
+    account, kind, since,
+  ) as Window
   return row
 }
 

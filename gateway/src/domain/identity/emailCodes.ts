@@ -44,9 +44,17 @@ export async function issueEmailCode(ctx: CodeContext, email: string, purpose: C
   const code = newEmailCode()
   const id = await inTransaction(ctx, async (ctx) => {
     if (ctx.budgets) await takeMail(ctx, ctx.budgets, emailNorm)
-    await exec(ctx.db, 'UPDATE email_codes SET replaced_at = ? WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL', ctx.now, emailNorm, purpose)
+    await exec(
+      ctx.db,
+      'UPDATE email_codes SET replaced_at = ? WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL',
+      ctx.now, emailNorm, purpose,
+    )
     return Number(
-      await insert(ctx.db, 'INSERT INTO email_codes (email_norm, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id', emailNorm, purpose, codeHash(ctx.sealer, purpose, emailNorm, code), ctx.now, ctx.now + CODE_TTL_MS),
+      await insert(
+        ctx.db,
+        'INSERT INTO email_codes (email_norm, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        emailNorm, purpose, codeHash(ctx.sealer, purpose, emailNorm, code), ctx.now, ctx.now + CODE_TTL_MS,
+      ),
     )
   })
   try {
@@ -71,9 +79,13 @@ interface CodeRow {
  */
 export async function checkEmailCode(ctx: CodeContext, email: string, purpose: CodePurpose, code: string): Promise<number> {
   const emailNorm = normalizeEmail(email)
-  const row = await one(ctx.db, `SELECT id, code_hash, expires_at, failed_tries FROM email_codes
-       WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL
-       ORDER BY id DESC LIMIT 1`, emailNorm, purpose) as CodeRow | undefined
+  const row = await one(
+    ctx.db,
+    `SELECT id, code_hash, expires_at, failed_tries FROM email_codes
+     WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL
+     ORDER BY id DESC LIMIT 1`,
+    emailNorm, purpose,
+  ) as CodeRow | undefined
   if (!row) throw new ApiError('Please request a verification code first')
   if (row.expires_at <= ctx.now) throw new ApiError('The verification code has expired, please request a new one')
   if (row.failed_tries >= CODE_MAX_TRIES) throw new ApiError('Too many wrong verification codes, please request a new one')

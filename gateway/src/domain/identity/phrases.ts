@@ -15,7 +15,11 @@ export async function phraseWords(ctx: DomainContext, userId: number, symbolId: 
     const sealed = await scalar(db, 'SELECT phrase_sealed FROM phrases WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as string | undefined
     if (sealed) return sealer.open(sealed).split(' ')
     const phrase = generateMnemonic(wordlist, 128)
-    await exec(db, 'INSERT INTO phrases (user_id, symbol_id, phrase_sealed, created_at) VALUES (?, ?, ?, ?)', userId, symbolId, sealer.seal(phrase), now)
+    await exec(
+      db,
+      'INSERT INTO phrases (user_id, symbol_id, phrase_sealed, created_at) VALUES (?, ?, ?, ?)',
+      userId, symbolId, sealer.seal(phrase), now,
+    )
     return phrase.split(' ')
   })
 }

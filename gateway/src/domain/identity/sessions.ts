@@ -34,15 +34,19 @@ export async function issueSession(ctx: DomainContext, userId: number, options: 
   const { db, now } = ctx
   const access = newToken('at_')
   const refresh = newToken('rt_')
-  const result = await insert(db, `INSERT INTO sessions (user_id, family_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, reauth_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, userId,
-      options.familyId ?? randomBytes(12).toString('base64url'),
-      hashToken(access),
-      hashToken(refresh),
-      now + ACCESS_TTL_MS,
-      now + REFRESH_TTL_MS,
-      now,
-      options.reauth ? now : null)
+  const result = await insert(
+    db,
+    `INSERT INTO sessions (user_id, family_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at, reauth_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    userId,
+    options.familyId ?? randomBytes(12).toString('base64url'),
+    hashToken(access),
+    hashToken(refresh),
+    now + ACCESS_TTL_MS,
+    now + REFRESH_TTL_MS,
+    now,
+    options.reauth ? now : null,
+  )
   return {
     sessionId: result,
     tokens: { access_token: access, refresh_token: refresh, token_type: 'bearer', expires_in: ACCESS_TTL_MS / 1000 },
@@ -60,8 +64,12 @@ export interface ActiveSession {
 export async function findByAccessToken(ctx: DomainContext, token: string): Promise<ActiveSession | undefined> {
   const { db, now } = ctx
   if (!token) return undefined
-  const row = await one(db, `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`, hashToken(token), now) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
+  const row = await one(
+    db,
+    `SELECT s.id, s.user_id, s.reauth_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ? AND s.access_expires_at > ? AND s.rotated_at IS NULL AND s.revoked_at IS NULL`,
+    hashToken(token), now,
+  ) as { id: number; user_id: number; reauth_at: number | null; deleted_at: number | null } | undefined
   if (!row) return undefined
   return { sessionId: row.id, userId: row.user_id, reauthAt: row.reauth_at, accountDeleted: row.deleted_at !== null }
 }
@@ -76,9 +84,17 @@ export async function rotateSession(ctx: DomainContext, refreshToken: string, ex
   const { now } = ctx
   const rotated = await inTransaction(ctx, async (ctx) => {
     const { db } = ctx
-    const row = await one(db, 'SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?', hashToken(refreshToken)) as SessionRow | undefined
+    const row = await one(
+      db,
+      'SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?',
+      hashToken(refreshToken),
+    ) as SessionRow | undefined
     if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
-    const user = await one(db, 'SELECT email_norm, deleted_at FROM users WHERE id = ?', row.user_id) as { email_norm: string; deleted_at: number | null }
+    const user = await one(
+      db,
+      'SELECT email_norm, deleted_at FROM users WHERE id = ?',
+      row.user_id,
+    ) as { email_norm: string; deleted_at: number | null }
     if (user.deleted_at !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
     const otherAccount =
       (expect.userId !== undefined && expect.userId !== row.user_id) ||
@@ -122,7 +138,11 @@ export async function revokeFamily(ctx: DomainContext, familyId: string): Promis
 
 export async function revokeAllSessions(ctx: DomainContext, userId: number, exceptSessionId?: number): Promise<number> {
   const { db, now } = ctx
-  return await exec(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?', now, userId, exceptSessionId ?? null)
+  return await exec(
+    db,
+    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS DISTINCT FROM ?',
+    now, userId, exceptSessionId ?? null,
+  )
 }
 
 /** Records that this session has just proved the password again (the phrase needs a fresh proof). */

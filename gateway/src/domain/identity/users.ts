@@ -93,14 +93,27 @@ export async function createAccount(ctx: DomainContext, account: NewAccount): Pr
   const { now } = ctx
   return inTransaction(ctx, async (ctx) => {
     const { db } = ctx
-    const result = await insert(db, `INSERT INTO users (email, email_norm, password_hash, referral_code, referrer_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`, account.email.trim(), normalizeEmail(account.email), account.passwordHash, await newReferralCode(ctx), account.referrerId ?? null, now)
+    const result = await insert(
+      db,
+      `INSERT INTO users (email, email_norm, password_hash, referral_code, referrer_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      account.email.trim(),
+      normalizeEmail(account.email),
+      account.passwordHash,
+      await newReferralCode(ctx),
+      account.referrerId ?? null,
+      now,
+    )
     const userId = result
     await ensureAddresses(ctx, userId)
-    await exec(db, 'INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 0, ?, ?, ?)', userId,
+    await exec(
+      db,
+      'INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, 0, ?, ?, ?)',
+      userId,
       'Welcome to Nimbrel',
       'Your multi-chain wallet is ready. Back up your recovery phrase from Settings to keep your assets safe.',
-      now)
+      now,
+    )
     return userId
   })
 }

@@ -99,8 +99,12 @@ async function changeAvailable(ctx: DomainContext, userId: number, delta: bigint
   if (next < 0n) throw new InsufficientBalanceError()
   const balance = fromUnits(next, FIL)
   await exec(db, 'UPDATE mining_accounts SET available = ? WHERE user_id = ?', balance, userId)
-  await exec(db, `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
-     VALUES (?, ?, 'mining', ?, ?, ?, ?, ?)`, userId, FIL_ID, fromUnits(delta, FIL), balance, reason, ref, now)
+  await exec(
+    db,
+    `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
+     VALUES (?, ?, 'mining', ?, ?, ?, ?, ?)`,
+    userId, FIL_ID, fromUnits(delta, FIL), balance, reason, ref, now,
+  )
   return balance
 }
 
@@ -127,7 +131,11 @@ export async function settleMining(ctx: DomainContext, userId: number, pace: Min
     const today = currentDay(a, pace, now)
     if (today < 0) return
     const first = Math.max(a.settled_days, today - MAX_BACKFILL_DAYS)
-    const claimed = await exec(db, 'UPDATE mining_accounts SET settled_days = ? WHERE user_id = ? AND settled_days = ?', today, userId, a.settled_days)
+    const claimed = await exec(
+      db,
+      'UPDATE mining_accounts SET settled_days = ? WHERE user_id = ? AND settled_days = ?',
+      today, userId, a.settled_days,
+    )
     if (claimed !== 1) return
     const upsert = `INSERT INTO mining_rewards (user_id, day, power, reward, immediate, locked, unlock_day, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -137,13 +145,29 @@ export async function settleMining(ctx: DomainContext, userId: number, pace: Min
       await exec(db, upsert, userId, day, r.power, r.reward, r.immediate, r.locked, r.unlock, RewardStatus.credited, dayStart(a, pace, day))
       if (toUnits(r.immediate, FIL) > 0n) await changeAvailable({ ...ctx, now: dayStart(a, pace, day + 1) }, userId, toUnits(r.immediate, FIL), 'mining reward', `mining-day:${day}`)
     }
-    const due = await all(db, 'SELECT * FROM mining_rewards WHERE user_id = ? AND unlocked = 0 AND status = 1 AND unlock_day < ?', userId, today) as RewardRow[]
+    const due = await all(
+      db,
+      'SELECT * FROM mining_rewards WHERE user_id = ? AND unlocked = 0 AND status = 1 AND unlock_day < ?',
+      userId, today,
+    ) as RewardRow[]
     for (const row of due) {
       await exec(db, 'UPDATE mining_rewards SET unlocked = 1 WHERE id = ?', row.id)
       if (toUnits(row.locked, FIL) > 0n) await changeAvailable(ctx, userId, toUnits(row.locked, FIL), 'mining reward unlocked', `mining-day:${row.day}`)
     }
     const running = rewardOf(a, today, pace, now)
-    await exec(db, upsert, userId, today, running.power, running.reward, running.immediate, running.locked, running.unlock, RewardStatus.pending, dayStart(a, pace, today))
+    await exec(
+      db,
+      upsert,
+      userId,
+      today,
+      running.power,
+      running.reward,
+      running.immediate,
+      running.locked,
+      running.unlock,
+      RewardStatus.pending,
+      dayStart(a, pace, today),
+    )
   })
 }
 
@@ -155,7 +179,11 @@ async function sumOf(ctx: DomainContext, sql: string, ...params: Param[]): Promi
 
 async function lastDays(ctx: DomainContext, userId: number): Promise<RewardRow[]> {
   const { db } = ctx
-  return (await all(db, 'SELECT * FROM mining_rewards WHERE user_id = ? AND status = 1 ORDER BY day DESC LIMIT ?', userId, CHART_DAYS) as RewardRow[]).reverse()
+  return (await all(
+    db,
+    'SELECT * FROM mining_rewards WHERE user_id = ? AND status = 1 ORDER BY day DESC LIMIT ?',
+    userId, CHART_DAYS,
+  ) as RewardRow[]).reverse()
 }
 
 const label = (ms: number) => displayTime(ms).slice(0, 10)
@@ -169,7 +197,11 @@ export async function miningProfit(ctx: DomainContext, userId: number, page: num
   const { db } = ctx
   const a = await account(ctx, userId)
   const days = await lastDays(ctx, userId)
-  const rows = await all(db, 'SELECT * FROM mining_rewards WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?', userId, pageSize, page * pageSize) as RewardRow[]
+  const rows = await all(
+    db,
+    'SELECT * FROM mining_rewards WHERE user_id = ? ORDER BY day DESC LIMIT ? OFFSET ?',
+    userId, pageSize, page * pageSize,
+  ) as RewardRow[]
   return {
     info: {
       totalReward: await totalReward(ctx, userId),
@@ -208,7 +240,11 @@ export async function availableReward(ctx: DomainContext, userId: number): Promi
 
 async function refuse(ctx: DomainContext, userId: number, amount: string, msg: string, zhMsg: string): Promise<WithdrawResult> {
   const { db, now } = ctx
-  await exec(db, 'INSERT INTO mining_withdrawals (user_id, amount, status, reason, created_at) VALUES (?, ?, ?, ?, ?)', userId, amount, WithdrawalStatus.refused, msg, now)
+  await exec(
+    db,
+    'INSERT INTO mining_withdrawals (user_id, amount, status, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+    userId, amount, WithdrawalStatus.refused, msg, now,
+  )
   return { code: 500, msg, zhMsg }
 }
 
@@ -239,7 +275,11 @@ export async function withdrawReward(ctx: DomainContext, userId: number, amountT
       const address = await scalar(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?', userId, FIL_ID) as string | undefined
       if (!address) throw new ApiError('Unknown coin')
       const withdrawalId = Number(
-        await insert(db, 'INSERT INTO mining_withdrawals (user_id, amount, status, created_at) VALUES (?, ?, ?, ?) RETURNING id', userId, amount, WithdrawalStatus.paid, now),
+        await insert(
+          db,
+          'INSERT INTO mining_withdrawals (user_id, amount, status, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          userId, amount, WithdrawalStatus.paid, now,
+        ),
       )
       await changeAvailable(ctx, userId, -units, 'mining reward withdrawal', `mining-withdrawal:${withdrawalId}`)
       await credit(ctx, userId, FIL_ID, amount, 'mining reward withdrawal', { ref: `mining-withdrawal:${withdrawalId}`, now })
@@ -263,9 +303,11 @@ export async function withdrawReward(ctx: DomainContext, userId: number, amountT
 /** The user's withdrawals, newest first, page `page` from 0. */
 export async function withdrawalHistory(ctx: DomainContext, userId: number, page: number, pageSize: number) {
   const { db } = ctx
-  const rows = await all(db, 'SELECT amount, status, created_at FROM mining_withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', userId,
-    pageSize,
-    page * pageSize) as { amount: string; status: number; created_at: number }[]
+  const rows = await all(
+    db,
+    'SELECT amount, status, created_at FROM mining_withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId, pageSize, page * pageSize,
+  ) as { amount: string; status: number; created_at: number }[]
   return rows.map((r) => ({ createTime: displayTime(r.created_at), amount: r.amount, status: r.status }))
 }
 
@@ -295,9 +337,13 @@ export async function assignMining(ctx: DomainContext, userId: number, share: Mi
     const had = await account(ctx, userId)
     if (had && toUnits(had.available, FIL) > 0n) await changeAvailable(ctx, userId, -toUnits(had.available, FIL), 'mining share replaced', 'mining-share')
     await exec(db, 'DELETE FROM mining_rewards WHERE user_id = ?', userId)
-    await exec(db, `INSERT INTO mining_accounts (user_id, base_power, daily_growth, quality, start_at, settled_days, available)
+    await exec(
+      db,
+      `INSERT INTO mining_accounts (user_id, base_power, daily_growth, quality, start_at, settled_days, available)
        VALUES (?, ?, ?, ?, ?, 0, '0')
        ON CONFLICT (user_id) DO UPDATE SET base_power = excluded.base_power, daily_growth = excluded.daily_growth,
-         quality = excluded.quality, start_at = excluded.start_at, settled_days = 0`, userId, share.power, share.growth, share.quality, now - share.daysAgo * pace.dayMs)
+         quality = excluded.quality, start_at = excluded.start_at, settled_days = 0`,
+      userId, share.power, share.growth, share.quality, now - share.daysAgo * pace.dayMs,
+    )
   })
 }

@@ -54,8 +54,11 @@ export interface NewHistoryRow {
 /** Adds one movement to a user's history; call it inside the transaction that moves the money. */
 export async function recordHistory(ctx: DomainContext, row: NewHistoryRow): Promise<number> {
   const { db } = ctx
-  const result = await insert(db, `INSERT INTO tx_history (user_id, symbol_id, ctype, systx, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, row.userId,
+  const result = await insert(
+    db,
+    `INSERT INTO tx_history (user_id, symbol_id, ctype, systx, direction, amount, fee, status, from_address, to_address, event, block, txid, contract_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    row.userId,
     row.symbolId,
     row.ctype,
     row.systx ?? HistorySystx.none,
@@ -70,7 +73,8 @@ export async function recordHistory(ctx: DomainContext, row: NewHistoryRow): Pro
     row.txid ?? '',
     row.contractId ?? '',
     row.now,
-    row.now)
+    row.now,
+  )
   return result
 }
 
@@ -85,9 +89,11 @@ export async function historyPage(ctx: DomainContext, userId: number, symbolId: 
   const kinds = ctypes && ctypes.length ? ` AND ctype IN (${ctypes.map(() => '?').join(', ')})` : ''
   const filter = [userId, symbolId, ...(ctypes ?? [])]
   const total = await scalar(db, `SELECT COUNT(*) FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds}`, ...filter) as number
-  const rows = await all(db, `SELECT * FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds} ORDER BY id DESC LIMIT ? OFFSET ?`, ...filter,
-    size,
-    (page - 1) * size) as HistoryRow[]
+  const rows = await all(
+    db,
+    `SELECT * FROM tx_history WHERE user_id = ? AND symbol_id = ?${kinds} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ...filter, size, (page - 1) * size,
+  ) as HistoryRow[]
   return { rows, total }
 }
 

@@ -64,8 +64,16 @@ async function apply(ctx: DomainContext, userId: number, symbolId: number, delta
     const { db } = ctx
     const decimals = await coinDecimals(ctx, symbolId)
     const change = delta(decimals)
-    await exec(db, `INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, ?, ?, '0') ON CONFLICT (user_id, symbol_id, bucket) DO NOTHING`, userId, symbolId, bucket)
-    const current = await scalar<string>(db, `SELECT amount FROM balances WHERE user_id = ? AND symbol_id = ? AND bucket = ?${forUpdate(db)}`, userId, symbolId, bucket)
+    await exec(
+      db,
+      `INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, ?, ?, '0') ON CONFLICT (user_id, symbol_id, bucket) DO NOTHING`,
+      userId, symbolId, bucket,
+    )
+    const current = await scalar<string>(
+      db,
+      `SELECT amount FROM balances WHERE user_id = ? AND symbol_id = ? AND bucket = ?${forUpdate(db)}`,
+      userId, symbolId, bucket,
+    )
     const next = toUnits(current ?? '0', decimals) + change
     if (next < 0n) throw new InsufficientBalanceError()
     const balance = fromUnits(next, decimals)
@@ -101,8 +109,26 @@ export async function move(ctx: DomainContext, userId: number, symbolId: number,
 /** All buckets of one coin, "0" for those never touched. */
 export async function balancesOf(ctx: DomainContext, userId: number, symbolId: number): Promise<Record<Bucket, string>> {
   const { db } = ctx
-  const rows = await all(db, 'SELECT bucket, amount FROM balances WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as { bucket: Bucket; amount: string }[]
+  const rows = await all(
+    db,
+    'SELECT bucket, amount FROM balances WHERE user_id = ? AND symbol_id = ?',
+    userId, symbolId,
+  ) as { bucket: Bucket; amount: string }[]
   const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
   for (const row of rows) result[row.bucket] = row.amount
   return result
+}
+
+/** All of a user's balances at once: a coin's buckets by its id, "0" for those never touched. */
+export async function balancesByCoin(ctx: DomainContext, userId: number): Promise<(symbolId: number) => Record<Bucket, string>> {
+  const rows = await all<{ symbol_id: number; bucket: Bucket; amount: string }>(
+    ctx.db,
+    'SELECT symbol_id, bucket, amount FROM balances WHERE user_id = ?',
+    userId,
+  )
+  return (symbolId) => {
+    const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
+    for (const row of rows) if (row.symbol_id === symbolId) result[row.bucket] = row.amount
+    return result
+  }
 }

@@ -45,7 +45,11 @@ export async function verifyTransferCode(ctx: DomainContext, userId: number, for
     return null
   }
   if (!user.open_google || !user.google_secret_sealed) throw new ApiError('Google Authenticator is not bound')
-  const failures = await scalar(db, 'SELECT COUNT(*) FROM second_factor_failures WHERE user_id = ? AND created_at > ?', user.id, now - GOOGLE_LOCKOUT_MS) as number
+  const failures = await scalar(
+    db,
+    'SELECT COUNT(*) FROM second_factor_failures WHERE user_id = ? AND created_at > ?',
+    user.id, now - GOOGLE_LOCKOUT_MS,
+  ) as number
   if (failures >= GOOGLE_MAX_FAILURES) throw new ApiError('Too many wrong Google Authenticator codes, please try again in 10 minutes')
   // Authenticator codes draw on the account's budget of wrong codes as well.
   const guess = await takeGuess(ctx, ctx.budgets, 'code', user.email_norm)

@@ -1,23 +1,21 @@
 import type { CoinCard, StakingInfo } from '../../../../contract/wallet.ts'
-import { coinPicturePath, listedCoin, listedCoins, type CoinRow } from '../coins/catalogue.ts'
+import { coinPicturePath, listedCoin, type CoinRow } from '../coins/catalogue.ts'
 import { ownAddress, type AddressRow } from '../coins/ownAddresses.ts'
 import { ApiError } from '../errors.ts'
 import { fromUnits, toUnits } from './decimal.ts'
-import { balancesOf, type Bucket } from './ledger.ts'
+import { all } from '../../db/query.ts'
+import { balancesByCoin, balancesOf, type Bucket } from './ledger.ts'
 import { type DomainContext } from '../context.ts'
 
 export type { CoinCard, StakingInfo }
 
 type AbsoluteUrl = (path: string) => string
 
-
-
 function sum(coin: CoinRow, balances: Record<Bucket, string>, parts: Bucket[]): string {
   return fromUnits(parts.reduce((total, b) => total + toUnits(balances[b], coin.decimals), 0n), coin.decimals)
 }
 
-export async function coinCard(ctx: DomainContext, coin: CoinRow, address: AddressRow, url: AbsoluteUrl): Promise<CoinCard> {
-  const balances = await balancesOf(ctx, address.user_id, coin.id)
+function coinCard(coin: CoinRow, address: Pick<AddressRow, 'id' | 'address'>, balances: Record<Bucket, string>, url: AbsoluteUrl): CoinCard {
   return {
     id: coin.id,
     symbol: coin.symbol,
@@ -35,14 +33,23 @@ export async function coinCard(ctx: DomainContext, coin: CoinRow, address: Addre
   }
 }
 
-/** The user's cards in display order; coins listed after the account was made appear once they have an address. */
+/**
+ * The user's cards in display order; coins listed after the account was made appear once they have
+ * an address. Two queries whatever the number of coins: the listed coins with the user's addresses,
+ * and all of the user's balances.
+ */
 export async function coinCards(ctx: DomainContext, userId: number, url: AbsoluteUrl): Promise<CoinCard[]> {
-  const cards: CoinCard[] = []
-  for (const coin of await listedCoins(ctx)) {
-    const address = await ownAddress(ctx, userId, coin.id)
-    if (address) cards.push(await coinCard(ctx, coin, address, url))
-  }
-  return cards
+  const { db } = ctx
+  const held = await all<CoinRow & { address_id: number; address: string }>(
+    db,
+    `SELECT s.*, a.id AS address_id, a.address FROM symbols s JOIN user_addresses a ON a.symbol_id = s.id AND a.user_id = ?
+     WHERE s.enabled = 1 ORDER BY s.sort, s.id`,
+    userId,
+  )
+  const balances = await balancesByCoin(ctx, userId)
+  return held.map(({ address_id, address, ...coin }) =>
+    coinCard(coin, { id: address_id, address }, balances(coin.id), url),
+  )
 }
 
 export async function stakingInfo(ctx: DomainContext, userId: number, symbolId: number): Promise<StakingInfo | undefined> {

@@ -43,11 +43,11 @@ export interface WithdrawOrderRow {
 export async function recordVerification(ctx: DomainContext, userId: number, method: 'email' | 'google', totpStep?: number): Promise<number> {
   const { db, now } = ctx
   return Number(
-    await insert(db, 'INSERT INTO transfer_verifications (user_id, method, totp_step, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id', userId,
-      method,
-      totpStep ?? null,
-      now,
-      now + VERIFICATION_TTL_MS),
+    await insert(
+      db,
+      'INSERT INTO transfer_verifications (user_id, method, totp_step, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      userId, method, totpStep ?? null, now, now + VERIFICATION_TTL_MS,
+    ),
   )
 }
 
@@ -59,7 +59,11 @@ export async function recordVerification(ctx: DomainContext, userId: number, met
 async function takeVerification(ctx: DomainContext, userId: number): Promise<number> {
   const { db, now } = ctx
   for (;;) {
-    const id = await scalar<number>(db, 'SELECT id FROM transfer_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id LIMIT 1', userId, now)
+    const id = await scalar<number>(
+      db,
+      'SELECT id FROM transfer_verifications WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id LIMIT 1',
+      userId, now,
+    )
     if (id === undefined) throw new ApiError('Please verify the transfer with a code first')
     if ((await exec(db, 'UPDATE transfer_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL', now, id)) === 1) return id
   }
@@ -136,8 +140,22 @@ export async function placeOrder(ctx: DomainContext, request: OrderRequest): Pro
       now: request.now,
     })
     const orderId = Number(
-      await insert(db, `INSERT INTO withdraw_orders (user_id, symbol_id, verification_id, history_id, address_to, amount, fee, total, utaddress_id, settle_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, request.userId, coin.id, verificationId, historyId, addressTo, amount, fee, total, request.utaddressId ?? null, request.settleAt, request.now),
+      await insert(
+        db,
+        `INSERT INTO withdraw_orders (user_id, symbol_id, verification_id, history_id, address_to, amount, fee, total, utaddress_id, settle_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        request.userId,
+        coin.id,
+        verificationId,
+        historyId,
+        addressTo,
+        amount,
+        fee,
+        total,
+        request.utaddressId ?? null,
+        request.settleAt,
+        request.now,
+      ),
     )
     // Refused (and everything above rolled back) when the balance cannot cover amount + fee.
     await debit(ctx, request.userId, coin.id, total, 'withdrawal', { ref: `withdraw:${orderId}`, now: request.now })
@@ -165,17 +183,23 @@ function chainFields(coin: CoinRow, now: number): { block: string; txid: string 
 /** The live account whose deposit address of this coin the order pays, if any. */
 async function recipientOf(ctx: DomainContext, order: WithdrawOrderRow): Promise<number | undefined> {
   const { db } = ctx
-  return await scalar(db, `SELECT a.user_id FROM user_addresses a JOIN users u ON u.id = a.user_id
-     WHERE a.symbol_id = ? AND a.address = ? AND u.deleted_at IS NULL`, order.symbol_id, order.address_to) as number | undefined
+  return await scalar(
+    db,
+    `SELECT a.user_id FROM user_addresses a JOIN users u ON u.id = a.user_id
+     WHERE a.symbol_id = ? AND a.address = ? AND u.deleted_at IS NULL`,
+    order.symbol_id, order.address_to,
+  ) as number | undefined
 }
 
 async function settleOne(ctx: DomainContext, order: WithdrawOrderRow, outcome: SettleOutcome): Promise<void> {
   const { now } = ctx
   await inTransaction(ctx, async (ctx) => {
     const { db } = ctx
-    const claimed = await exec(db, 'UPDATE withdraw_orders SET status = ?, settled_at = ? WHERE id = ? AND status = 0', outcome === 'completed' ? HistoryStatus.completed : HistoryStatus.failed,
-      now,
-      order.id)
+    const claimed = await exec(
+      db,
+      'UPDATE withdraw_orders SET status = ?, settled_at = ? WHERE id = ? AND status = 0',
+      outcome === 'completed' ? HistoryStatus.completed : HistoryStatus.failed, now, order.id,
+    )
     if (claimed !== 1) return
     const coin = (await coinById(ctx, order.symbol_id))!
     const notice = { senderId: order.user_id, coin: coin.name, amount: order.amount, addressTo: order.address_to, outcome }
@@ -186,11 +210,11 @@ async function settleOne(ctx: DomainContext, order: WithdrawOrderRow, outcome: S
       return
     }
     const { block, txid } = chainFields(coin, now)
-    await exec(db, 'UPDATE tx_history SET status = ?, block = ?, txid = ?, updated_at = ? WHERE id = ?', HistoryStatus.completed,
-      block,
-      txid,
-      now,
-      order.history_id)
+    await exec(
+      db,
+      'UPDATE tx_history SET status = ?, block = ?, txid = ?, updated_at = ? WHERE id = ?',
+      HistoryStatus.completed, block, txid, now, order.history_id,
+    )
     const recipient = await recipientOf(ctx, order)
     await noticeSettledTransfer(ctx, { ...notice, recipientId: recipient })
     if (recipient === undefined) return

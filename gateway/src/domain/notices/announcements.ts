@@ -23,16 +23,22 @@ function detailOf(row: StoredAnnouncement, read: boolean): Announcement {
 /** The latest announcement, for the wallet home's scrolling line; `status` 1 once the user has read it. */
 export async function latestAnnouncement(ctx: DomainContext, userId: number): Promise<Announcement | null> {
   const { db } = ctx
-  const row = await one(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`, userId) as StoredAnnouncement | undefined
+  const row = await one(
+    db,
+    `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT 1`,
+    userId,
+  ) as StoredAnnouncement | undefined
   return row ? detailOf(row, row.read_at !== null) : null
 }
 
 /** One page of the published announcements, newest first, each with this user's read mark. */
 export async function announcementPage(ctx: DomainContext, userId: number, { page, size }: { page: number; size: number }): Promise<{ noticeList: AnnouncementRow[]; total: number }> {
   const { db } = ctx
-  const stored = await all(db, `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`, userId,
-    size,
-    (page - 1) * size) as StoredAnnouncement[]
+  const stored = await all(
+    db,
+    `${withReadMark} WHERE a.enabled = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    userId, size, (page - 1) * size,
+  ) as StoredAnnouncement[]
   const total = await scalar(db, 'SELECT COUNT(*) FROM announcements WHERE enabled = 1') as number
   return {
     noticeList: stored.map((a) => ({ id: a.id, title: a.title, status: a.read_at === null ? 0 : 1, ctime: displayTime(a.created_at) })),
@@ -61,9 +67,13 @@ export async function readAnnouncement(ctx: DomainContext, userId: number, id: n
 /** Marks every published announcement read for this user, with how many were newly marked. */
 export async function readAllAnnouncements(ctx: DomainContext, userId: number): Promise<{ marked: number }> {
   const { db, now } = ctx
-  const changes = await exec(db, `INSERT INTO announcement_reads (user_id, announcement_id, read_at)
+  const changes = await exec(
+    db,
+    `INSERT INTO announcement_reads (user_id, announcement_id, read_at)
      SELECT ?, id, ? FROM announcements WHERE enabled = 1
-     ON CONFLICT DO NOTHING`, userId, now)
+     ON CONFLICT DO NOTHING`,
+    userId, now,
+  )
   return { marked: changes }
 }
 

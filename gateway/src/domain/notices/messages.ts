@@ -26,8 +26,12 @@ export async function unreadCount(ctx: DomainContext, userId: number): Promise<n
 /** One page of a channel, newest first, with the channel's total. */
 export async function messagePage(ctx: DomainContext, userId: number, { ctype, page, size }: { ctype: ChannelId; page: number; size: number }): Promise<{ msgList: MessageRow[]; total: number }> {
   const { db } = ctx
-  const stored = await all(db, `SELECT id, title, read_at, created_at FROM messages WHERE user_id = ? AND ctype = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, userId, ctype, size, (page - 1) * size) as Pick<StoredMessage, 'id' | 'title' | 'read_at' | 'created_at'>[]
+  const stored = await all(
+    db,
+    `SELECT id, title, read_at, created_at FROM messages WHERE user_id = ? AND ctype = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    userId, ctype, size, (page - 1) * size,
+  ) as Pick<StoredMessage, 'id' | 'title' | 'read_at' | 'created_at'>[]
   const total = await scalar(db, 'SELECT COUNT(*) FROM messages WHERE user_id = ? AND ctype = ?', userId, ctype) as number
   return {
     msgList: stored.map((m) => ({ id: m.id, title: m.title, read: m.read_at === null ? 0 : 1, ctime: displayTime(m.created_at) })),
@@ -56,6 +60,10 @@ export async function readChannel(ctx: DomainContext, userId: number, ctype: Cha
 /** Files a message for a user (welcome texts, transaction notices). */
 export async function addMessage(ctx: DomainContext, userId: number, ctype: ChannelId, title: string, content: string): Promise<number> {
   const { db, now } = ctx
-  const result = await insert(db, 'INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', userId, ctype, title, content, now)
+  const result = await insert(
+    db,
+    'INSERT INTO messages (user_id, ctype, title, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    userId, ctype, title, content, now,
+  )
   return result
 }

@@ -4,7 +4,7 @@ import { credit } from '../money/ledger.ts'
 import { displayTime } from '../displayTime.ts'
 import { HistoryStatus, HistoryType, recordHistory } from '../money/history.ts'
 import { findLiveUserByEmail } from '../identity/users.ts'
-import { all, one, scalar, column, exec, insert, forUpdate } from '../../db/query.ts'
+import { all, column, exec, forUpdate, insert, lockKey, one, scalar } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -49,7 +49,11 @@ export function shareOf(amount: string, share: string, decimals: number): string
 
 export async function commissionBalance(ctx: DomainContext, userId: number, symbolId: number): Promise<string> {
   const { db } = ctx
-  return (await scalar(db, 'SELECT amount FROM commission_balances WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as string | undefined) ?? '0'
+  return (await scalar(
+    db,
+    'SELECT amount FROM commission_balances WHERE user_id = ? AND symbol_id = ?',
+    userId, symbolId,
+  ) as string | undefined) ?? '0'
 }
 
 interface Change {
@@ -70,15 +74,38 @@ async function applyChange(ctx: DomainContext, change: Change): Promise<string> 
   const negative = change.delta.startsWith('-')
   const magnitude = toUnits(negative ? change.delta.slice(1) : change.delta, decimals)
   // The balance row exists and is locked (PostgreSQL) before it is read, so concurrent changes wait for each other.
-  await exec(db, "INSERT INTO commission_balances (user_id, symbol_id, amount) VALUES (?, ?, '0') ON CONFLICT (user_id, symbol_id) DO NOTHING", change.userId, change.symbolId)
-  const current = await scalar<string>(db, `SELECT amount FROM commission_balances WHERE user_id = ? AND symbol_id = ?${forUpdate(db)}`, change.userId, change.symbolId)
+  await exec(
+    db,
+    "INSERT INTO commission_balances (user_id, symbol_id, amount) VALUES (?, ?, '0') ON CONFLICT (user_id, symbol_id) DO NOTHING",
+    change.userId, change.symbolId,
+  )
+  const current = await scalar<string>(
+    db,
+    `SELECT amount FROM commission_balances WHERE user_id = ? AND symbol_id = ?${forUpdate(db)}`,
+    change.userId, change.symbolId,
+  )
   const next = toUnits(current ?? '0', decimals) + (negative ? -magnitude : magnitude)
   if (next < 0n) throw new ApiError('Insufficient commission balance')
   const balance = fromUnits(next, decimals)
-  await exec(db, `INSERT INTO commission_balances (user_id, symbol_id, amount) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, symbol_id) DO UPDATE SET amount = excluded.amount`, change.userId, change.symbolId, balance)
-  await exec(db, `INSERT INTO commission_ledger (user_id, symbol_id, delta, balance_after, reason, referee_id, source, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, change.userId, change.symbolId, fromUnits(negative ? -magnitude : magnitude, decimals), balance, change.reason, change.refereeId ?? null, change.source ?? null, change.now)
+  await exec(
+    db,
+    `INSERT INTO commission_balances (user_id, symbol_id, amount) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, symbol_id) DO UPDATE SET amount = excluded.amount`,
+    change.userId, change.symbolId, balance,
+  )
+  await exec(
+    db,
+    `INSERT INTO commission_ledger (user_id, symbol_id, delta, balance_after, reason, referee_id, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    change.userId,
+    change.symbolId,
+    fromUnits(negative ? -magnitude : magnitude, decimals),
+    balance,
+    change.reason,
+    change.refereeId ?? null,
+    change.source ?? null,
+    change.now,
+  )
   return balance
 }
 
@@ -106,7 +133,9 @@ export async function accrueCommission(ctx: DomainContext, accrual: Accrual): Pr
     const { db } = ctx
     const referrerId = await scalar(db, 'SELECT referrer_id FROM users WHERE id = ?', accrual.refereeId) as number | null | undefined
     if (!referrerId) return null
-    if (await one(db, 'SELECT 1 FROM commission_ledger WHERE source = ?', accrual.source)) return null
+    // Accruals for one referrer, on any instance, check and pay one at a time: each source once.
+    await lockKey(db, `commission:${referrerId}`)
+    if (await one(db, 'SELECT 1 AS paid FROM commission_ledger WHERE source = ?', accrual.source)) return null
     const amount = shareOf(accrual.base, accrual.share, await decimalsOf(ctx, accrual.symbolId))
     if (amount === '0') return null
     await applyChange(ctx, { userId: referrerId, symbolId: accrual.symbolId, delta: amount, reason: accrual.reason, refereeId: accrual.refereeId, source: accrual.source, now: accrual.now })
@@ -117,19 +146,31 @@ export async function accrueCommission(ctx: DomainContext, accrual: Accrual): Pr
 /** Pays the referrer every share its referred accounts' activity has earned and that is not paid yet. */
 export async function gatherCommission(ctx: DomainContext, referrerId: number): Promise<void> {
   const { db, now } = ctx
-  const fees = await all(db, `SELECT o.id, o.user_id AS "refereeId", o.symbol_id AS "symbolId", o.fee
+  const fees = await all(
+    db,
+    `SELECT o.id, o.user_id AS "refereeId", o.symbol_id AS "symbolId", o.fee
      FROM withdraw_orders o JOIN users u ON u.id = o.user_id
      WHERE u.referrer_id = ? AND o.status = ? AND o.symbol_id IN (${COMMISSION_COINS.join(', ')})
-       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'fee:withdraw:' || o.id)`, referrerId, HistoryStatus.completed) as { id: number; refereeId: number; symbolId: number; fee: string }[]
-  const rewards = await all(db, `SELECT l.id, l.user_id AS "refereeId", l.symbol_id AS "symbolId", l.delta
+       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'fee:withdraw:' || o.id)`,
+    referrerId, HistoryStatus.completed,
+  ) as { id: number; refereeId: number; symbolId: number; fee: string }[]
+  const rewards = await all(
+    db,
+    `SELECT l.id, l.user_id AS "refereeId", l.symbol_id AS "symbolId", l.delta
      FROM ledger l JOIN users u ON u.id = l.user_id
      WHERE u.referrer_id = ? AND l.bucket = 'revenue' AND l.delta NOT LIKE '-%'
        AND l.reason <> 'opening balance' AND l.symbol_id IN (${COMMISSION_COINS.join(', ')})
-       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'reward:ledger:' || l.id)`, referrerId) as { id: number; refereeId: number; symbolId: number; delta: string }[]
-  const sales = await all(db, `SELECT o.id, o.user_id AS "refereeId", o.amount
+       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'reward:ledger:' || l.id)`,
+    referrerId,
+  ) as { id: number; refereeId: number; symbolId: number; delta: string }[]
+  const sales = await all(
+    db,
+    `SELECT o.id, o.user_id AS "refereeId", o.amount
      FROM fil_orders o JOIN users u ON u.id = o.user_id
      WHERE u.referrer_id = ?
-       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'sale:fil-order:' || o.id)`, referrerId) as { id: number; refereeId: number; amount: string }[]
+       AND NOT EXISTS (SELECT 1 FROM commission_ledger c WHERE c.source = 'sale:fil-order:' || o.id)`,
+    referrerId,
+  ) as { id: number; refereeId: number; amount: string }[]
   if (fees.length === 0 && rewards.length === 0 && sales.length === 0) return
   await inTransaction(ctx, async (ctx) => {
     for (const sale of sales) {
@@ -181,7 +222,11 @@ export interface Page<T> {
 export async function referralDetails(ctx: DomainContext, userId: number, offset: number, limit: number): Promise<Page<ReferralDetailRow>> {
   const { db } = ctx
   await gatherCommission(ctx, userId)
-  const referees = await all(db, 'SELECT id, created_at FROM users WHERE referrer_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', userId, limit, offset) as { id: number; created_at: number }[]
+  const referees = await all(
+    db,
+    'SELECT id, created_at FROM users WHERE referrer_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    userId, limit, offset,
+  ) as { id: number; created_at: number }[]
   const sum = async (refereeId: number, symbolId: number) => {
     const decimals = await decimalsOf(ctx, symbolId)
     const deltas = await column<string>(
@@ -240,10 +285,11 @@ export async function withdrawCommission(ctx: DomainContext, userId: number, sym
       throw new ApiError('Insufficient commission balance')
     }
     const id = Number(
-      await insert(db, "INSERT INTO commission_withdrawals (user_id, symbol_id, amount, status, created_at) VALUES (?, ?, ?, 'success', ?) RETURNING id", userId,
-        symbolId,
-        amount,
-        now),
+      await insert(
+        db,
+        "INSERT INTO commission_withdrawals (user_id, symbol_id, amount, status, created_at) VALUES (?, ?, ?, 'success', ?) RETURNING id",
+        userId, symbolId, amount, now,
+      ),
     )
     const balance = await applyChange(ctx, { userId, symbolId, delta: '-' + amount, reason: 'withdrawal', source: `withdrawal:${id}`, now })
     await credit(ctx, userId, symbolId, amount, 'commission withdrawal', { ref: `commission:${id}`, now })
@@ -273,7 +319,11 @@ export interface WithdrawalRow {
 /** One coin's commission withdrawals, newest first. */
 export async function commissionWithdrawals(ctx: DomainContext, userId: number, symbolId: CommissionCoin, offset: number, limit: number): Promise<Page<WithdrawalRow>> {
   const { db } = ctx
-  const rows = await all(db, 'SELECT id, amount, status, created_at FROM commission_withdrawals WHERE user_id = ? AND symbol_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', userId, symbolId, limit, offset) as { id: number; amount: string; status: WithdrawalState; created_at: number }[]
+  const rows = await all(
+    db,
+    'SELECT id, amount, status, created_at FROM commission_withdrawals WHERE user_id = ? AND symbol_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId, symbolId, limit, offset,
+  ) as { id: number; amount: string; status: WithdrawalState; created_at: number }[]
   const total = await scalar(db, 'SELECT COUNT(*) FROM commission_withdrawals WHERE user_id = ? AND symbol_id = ?', userId, symbolId) as number
   return { rows: rows.map((r) => ({ id: r.id, amount: r.amount, state: r.status, time: displayTime(r.created_at) })), total }
 }

@@ -57,10 +57,18 @@ async function takeForcedReply(ctx: DomainContext, userId: number, symbolId: num
   // Spent with a compare-and-set on the queue as read: a reply taken by another request (or
   // instance) in between makes this one read the queue again, so no reply is given twice.
   for (;;) {
-    const queue = (await scalar<string>(db, 'SELECT forced_bond_types FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId)) ?? ''
+    const queue = (await scalar<string>(
+      db,
+      'SELECT forced_bond_types FROM staking_accounts WHERE user_id = ? AND symbol_id = ?',
+      userId, symbolId,
+    )) ?? ''
     const [next, ...rest] = queue.split(',').filter(Boolean)
     if (next === undefined) return undefined
-    const taken = await exec(db, 'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ? AND forced_bond_types = ?', rest.join(','), userId, symbolId, queue)
+    const taken = await exec(
+      db,
+      'UPDATE staking_accounts SET forced_bond_types = ? WHERE user_id = ? AND symbol_id = ? AND forced_bond_types = ?',
+      rest.join(','), userId, symbolId, queue,
+    )
     if (taken === 1) return Number(next)
   }
 }
@@ -77,7 +85,11 @@ export async function bondType(ctx: DomainContext, form: Omit<BondForm, 'ctype' 
     await stakingAccount({ ...ctx, now: form.now }, form.userId, coin.id)
     const reply =
       await takeForcedReply(ctx, form.userId, coin.id) ?? bondTypeRule(await nominationCount(ctx, form.userId, coin.id), toUnits(balances.bonded, coin.decimals))
-    await exec(db, 'UPDATE staking_accounts SET bond_type = ?, bond_type_at = ? WHERE user_id = ? AND symbol_id = ?', reply, form.now, form.userId, coin.id)
+    await exec(
+      db,
+      'UPDATE staking_accounts SET bond_type = ?, bond_type_at = ? WHERE user_id = ? AND symbol_id = ?',
+      reply, form.now, form.userId, coin.id,
+    )
     return reply
   })
 }
@@ -140,8 +152,20 @@ export async function placeBond(ctx: DomainContext, form: BondForm): Promise<Pla
     })
     const moved = await move(ctx, form.userId, coin.id, amount, 'available', 'bonded', 'bond', { ref: `history:${historyId}`, now: form.now })
     if (validators.length) await replaceNominations({ ...ctx, now: form.now }, form.userId, coin.id, validators)
-    await exec(db, `INSERT INTO staking_bonds (user_id, symbol_id, history_id, bond_type, ctype, stakingtype, amount, validators, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, form.userId, coin.id, historyId, type, form.ctype, form.stakingtype, amount, validators.map((v) => v.address).join(','), form.now)
+    await exec(
+      db,
+      `INSERT INTO staking_bonds (user_id, symbol_id, history_id, bond_type, ctype, stakingtype, amount, validators, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      form.userId,
+      coin.id,
+      historyId,
+      type,
+      form.ctype,
+      form.stakingtype,
+      amount,
+      validators.map((v) => v.address).join(','),
+      form.now,
+    )
     return { historyId, bondType: type, amount, available: moved.from.balance, bonded: moved.to.balance }
   })
 }
@@ -177,12 +201,11 @@ export async function unbond(ctx: DomainContext, request: UnbondRequest): Promis
       block: blockAt(request.now),
       now: request.now,
     })
-    const chunk = await insert(db, 'INSERT INTO unbond_chunks (user_id, symbol_id, history_id, amount, release_at, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', request.userId,
-      coin.id,
-      historyId,
-      amount,
-      releaseAt,
-      request.now)
+    const chunk = await insert(
+      db,
+      'INSERT INTO unbond_chunks (user_id, symbol_id, history_id, amount, release_at, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      request.userId, coin.id, historyId, amount, releaseAt, request.now,
+    )
     const moved = await move(ctx, request.userId, coin.id, amount, 'bonded', 'unbonding', 'unbond', { ref: `unbond:${chunk}`, now: request.now })
     return { historyId, amount, releaseAt, bonded: moved.from.balance, unbonding: moved.to.balance }
   })
@@ -195,7 +218,11 @@ export async function redeemUnbonded(ctx: DomainContext, userId: number, symbolI
   return inTransaction(ctx, async (ctx) => {
     const { db } = ctx
     await catchUp(ctx, userId, coin.id)
-    const chunks = await all(db, 'SELECT id, history_id, amount FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NOT NULL AND redeemed_at IS NULL ORDER BY id', userId, coin.id) as { id: number; history_id: number; amount: string }[]
+    const chunks = await all(
+      db,
+      'SELECT id, history_id, amount FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NOT NULL AND redeemed_at IS NULL ORDER BY id',
+      userId, coin.id,
+    ) as { id: number; history_id: number; amount: string }[]
     if (chunks.length === 0) throw new ApiError('Nothing has finished unbonding yet')
     const total = chunks.reduce((sum, c) => sum + toUnits(c.amount, coin.decimals), 0n)
     const amount = fromUnits(total, coin.decimals)

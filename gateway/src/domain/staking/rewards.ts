@@ -5,7 +5,7 @@ import { HistoryStatus } from '../money/history.ts'
 import { positiveAmount, STAKING_COINS, stakingAccount, stakingCoin } from './accounts.ts'
 import { blockAt } from './chain.ts'
 import { nominatedValidators } from './validators.ts'
-import { all, scalar, exec } from '../../db/query.ts'
+import { all, exec, lockKey, one, scalar } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /** Kinds of reward row: a reward paid, or rewards withdrawn to the available balance. */
@@ -26,10 +26,15 @@ export function eraReward(bondedUnits: bigint, returns: readonly number[]): bigi
 
 async function releaseDue(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
   const { db, now } = ctx
-  const due = await all(db, 'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id', userId, symbolId, now) as { id: number; amount: string; release_at: number }[]
+  const due = await all(
+    db,
+    'SELECT id, amount, release_at FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? ORDER BY id',
+    userId, symbolId, now,
+  ) as { id: number; amount: string; release_at: number }[]
   for (const chunk of due) {
+    // Claimed before it is moved, so a chunk is released once however many requests catch up at once.
+    if ((await exec(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ? AND released_at IS NULL', chunk.release_at, chunk.id)) !== 1) continue
     await move(ctx, userId, symbolId, chunk.amount, 'unbonding', 'redeemable', 'unbonding period over', { ref: `unbond:${chunk.id}`, now })
-    await exec(db, 'UPDATE unbond_chunks SET released_at = ? WHERE id = ?', chunk.release_at, chunk.id)
   }
 }
 
@@ -53,13 +58,11 @@ async function payRewards(ctx: DomainContext, userId: number, symbolId: number):
       const amount = fromUnits(perEra * (k === 0 ? BigInt(eras - rows + 1) : 1n), coin.decimals)
       await credit(ctx, userId, symbolId, amount, 'staking reward', { bucket: 'rewards', ref: `era:${at}`, now: at })
       await credit(ctx, userId, symbolId, amount, 'staking reward', { bucket: 'revenue', ref: `era:${at}`, now: at })
-      await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', userId,
-        symbolId,
-        RewardType.receive,
-        blockAt(at),
-        amount,
-        HistoryStatus.completed,
-        at)
+      await exec(
+        db,
+        'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        userId, symbolId, RewardType.receive, blockAt(at), amount, HistoryStatus.completed, at,
+      )
     }
   }
   await exec(db, 'UPDATE staking_accounts SET rewarded_until = ? WHERE user_id = ? AND symbol_id = ?', until, userId, symbolId)
@@ -72,10 +75,28 @@ async function payRewards(ctx: DomainContext, userId: number, symbolId: number):
  * each era is paid on the amount that was bonded during it.
  */
 export async function catchUp(ctx: DomainContext, userId: number, symbolId: number): Promise<void> {
+  if (!(await anythingDue(ctx, userId, symbolId))) return
   await inTransaction(ctx, async (ctx) => {
+    // One catch-up of an account at a time, on any instance: an era is paid once.
+    await lockKey(ctx.db, `staking:${userId}:${symbolId}`)
     await releaseDue(ctx, userId, symbolId)
     await payRewards(ctx, userId, symbolId)
   })
+}
+
+/**
+ * Whether an era has ended or an unbond has come due since the account was last brought up to
+ * date (or it has no staking record yet). Most reads find nothing and write nothing.
+ */
+async function anythingDue(ctx: DomainContext, userId: number, symbolId: number): Promise<boolean> {
+  const { db, now } = ctx
+  const rewardedUntil = await scalar<number>(db, 'SELECT rewarded_until FROM staking_accounts WHERE user_id = ? AND symbol_id = ?', userId, symbolId)
+  if (rewardedUntil === undefined || now - rewardedUntil >= ctx.staking.eraMs) return true
+  return (await one(
+    db,
+    'SELECT 1 AS due FROM unbond_chunks WHERE user_id = ? AND symbol_id = ? AND released_at IS NULL AND release_at <= ? LIMIT 1',
+    userId, symbolId, now,
+  )) !== undefined
 }
 
 export interface WithdrawRewardRequest {
@@ -94,13 +115,11 @@ export async function withdrawReward(ctx: DomainContext, request: WithdrawReward
     const { db } = ctx
     await catchUp({ ...ctx, now: request.now }, request.userId, coin.id)
     const moved = await move(ctx, request.userId, coin.id, amount, 'rewards', 'available', 'rewards withdrawn', { now: request.now })
-    await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', request.userId,
-      coin.id,
-      RewardType.send,
-      blockAt(request.now),
-      amount,
-      HistoryStatus.completed,
-      request.now)
+    await exec(
+      db,
+      'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      request.userId, coin.id, RewardType.send, blockAt(request.now), amount, HistoryStatus.completed, request.now,
+    )
     return { amount, latestRewards: moved.from.balance, available: moved.to.balance }
   })
 }
@@ -124,8 +143,16 @@ export async function rewardPage(ctx: DomainContext, userId: number, symbolId: n
   const { db, now } = ctx
   const span = REWARD_PERIODS[type]
   const since = span === null || span === undefined ? Number.MIN_SAFE_INTEGER : now - span
-  const total = await scalar(db, 'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?', userId, symbolId, since) as number
-  const rows = await all(db, 'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', userId, symbolId, since, size, (page - 1) * size) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
+  const total = await scalar(
+    db,
+    'SELECT COUNT(*) FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ?',
+    userId, symbolId, since,
+  ) as number
+  const rows = await all(
+    db,
+    'SELECT * FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    userId, symbolId, since, size, (page - 1) * size,
+  ) as { id: number; ctype: number; block: string; amount: string; status: number; created_at: number }[]
   return {
     list: rows.map((r) => ({ id: r.id, ctime: displayTime(r.created_at), ctype: r.ctype, block: r.block, amount: r.amount, status: r.status })),
     total,
@@ -167,7 +194,11 @@ export async function rewardChart(ctx: DomainContext, userId: number, symbolId: 
     if (hourly) cursor -= HOUR
     else cursor = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime()
   }
-  const rows = await all(db, 'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at', userId, symbolId, RewardType.receive, starts[0]) as { amount: string; created_at: number }[]
+  const rows = await all(
+    db,
+    'SELECT amount, created_at FROM staking_rewards WHERE user_id = ? AND symbol_id = ? AND ctype = ? AND created_at >= ? ORDER BY created_at',
+    userId, symbolId, RewardType.receive, starts[0],
+  ) as { amount: string; created_at: number }[]
   const sums = starts.map(() => 0n)
   for (const row of rows) {
     let i = starts.length - 1

@@ -47,16 +47,28 @@ async function seedValidators(ctx: DomainContext): Promise<void> {
     const commission = [0, 100, 250, 300, 500, 700, 1000, 1500, 2000][next() % 9] + (next() % 50)
     const returns = 1000 + (next() % 800)
     const stake = fromUnits(BigInt(1_000_000 + (next() % 29_000_000)) * 10_000n + BigInt(next() % 10_000), 4)
-    await exec(db, 'INSERT INTO validators (symbol_id, address, commission, returns, total_stake, sort) VALUES (?, ?, ?, ?, ?, ?)', DOT, validatorAddress(i), commission, returns, stake, i + 1)
+    await exec(
+      db,
+      'INSERT INTO validators (symbol_id, address, commission, returns, total_stake, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      DOT, validatorAddress(i), commission, returns, stake, i + 1,
+    )
   }
 }
 
 /** The demo account stakes already: three nominations, its bond and unbond in the history, a month of rewards. */
 async function seedDemoStaking(ctx: DomainContext, userId: number): Promise<void> {
   const { db, now } = ctx
-  const validators = await all(db, 'SELECT id, returns FROM validators WHERE symbol_id = ? ORDER BY sort LIMIT 3', DOT) as { id: number; returns: number }[]
+  const validators = await all(
+    db,
+    'SELECT id, returns FROM validators WHERE symbol_id = ? ORDER BY sort LIMIT 3',
+    DOT,
+  ) as { id: number; returns: number }[]
   for (const [position, v] of validators.entries()) {
-    await exec(db, 'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)', userId, DOT, v.id, position, now - 30 * DAY)
+    await exec(
+      db,
+      'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)',
+      userId, DOT, v.id, position, now - 30 * DAY,
+    )
   }
   const address = await scalar(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?', userId, DOT) as string
   await recordHistory(ctx, {
@@ -85,16 +97,19 @@ async function seedDemoStaking(ctx: DomainContext, userId: number): Promise<void
     block: blockAt(unbondAt),
     now: unbondAt,
   })
-  await exec(db, 'INSERT INTO unbond_chunks (user_id, symbol_id, history_id, amount, release_at, created_at) VALUES (?, ?, ?, ?, ?, ?)', userId,
-    DOT,
-    historyId,
-    '25',
-    unbondAt + 28 * DAY,
-    unbondAt)
+  await exec(
+    db,
+    'INSERT INTO unbond_chunks (user_id, symbol_id, history_id, amount, release_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    userId, DOT, historyId, '25', unbondAt + 28 * DAY, unbondAt,
+  )
   const next = numbers('demo rewards')
   for (let day = 30; day >= 1; day--) {
     const at = now - day * DAY
-    await exec(db, 'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)', userId, DOT, RewardType.receive, blockAt(at), fromUnits(BigInt(1_100_000 + (next() % 300_000)), 7), at)
+    await exec(
+      db,
+      'INSERT INTO staking_rewards (user_id, symbol_id, ctype, block, amount, status, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+      userId, DOT, RewardType.receive, blockAt(at), fromUnits(BigInt(1_100_000 + (next() % 300_000)), 7), at,
+    )
   }
   await exec(db, 'INSERT INTO staking_accounts (user_id, symbol_id, rewarded_until) VALUES (?, ?, ?)', userId, DOT, now)
 }

@@ -84,8 +84,12 @@ export async function validatorPage(ctx: DomainContext, symbolId: number, query:
 /** The account's nominations, in the order they were chosen. */
 export async function nominatedValidators(ctx: DomainContext, userId: number, symbolId: number): Promise<ValidatorRow[]> {
   const { db } = ctx
-  return await all(db, `SELECT v.* FROM nominations n JOIN validators v ON v.id = n.validator_id
-     WHERE n.user_id = ? AND n.symbol_id = ? ORDER BY n.position`, userId, symbolId) as ValidatorRow[]
+  return await all(
+    db,
+    `SELECT v.* FROM nominations n JOIN validators v ON v.id = n.validator_id
+     WHERE n.user_id = ? AND n.symbol_id = ? ORDER BY n.position`,
+    userId, symbolId,
+  ) as ValidatorRow[]
 }
 
 export async function nominationCount(ctx: DomainContext, userId: number, symbolId: number): Promise<number> {
@@ -119,7 +123,11 @@ export async function replaceNominations(ctx: DomainContext, userId: number, sym
   const { db, now } = ctx
   await exec(db, 'DELETE FROM nominations WHERE user_id = ? AND symbol_id = ?', userId, symbolId)
   for (const [position, v] of validators.entries()) {
-    await exec(db, 'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)', userId, symbolId, v.id, position, now)
+    await exec(
+      db,
+      'INSERT INTO nominations (user_id, symbol_id, validator_id, position, created_at) VALUES (?, ?, ?, ?, ?)',
+      userId, symbolId, v.id, position, now,
+    )
   }
 }
 

@@ -79,8 +79,11 @@ export function releaseRules(settings: ReleaseSettings): ReleaseRules {
 
 export async function newestRelease(ctx: DomainContext, rules: ReleaseRules): Promise<Release | null> {
   const { db } = ctx
-  const row = await one(db, `SELECT version_code AS "versionCode", version_name AS "versionName", name, description, is_force AS "isForce"
-     FROM app_versions ORDER BY version_code DESC LIMIT 1`) as Release | undefined
+  const row = await one(
+    db,
+    `SELECT version_code AS "versionCode", version_name AS "versionName", name, description, is_force AS "isForce"
+     FROM app_versions ORDER BY version_code DESC LIMIT 1`,
+  ) as Release | undefined
   const { override } = rules
   if (!row && override.versionCode === undefined) return null
   return {
@@ -98,10 +101,14 @@ export async function newestRelease(ctx: DomainContext, rules: ReleaseRules): Pr
  */
 export async function publishRelease(ctx: DomainContext, release: Release): Promise<void> {
   const { db, now } = ctx
-  await exec(db, `INSERT INTO app_versions (version_code, version_name, name, description, is_force, package_file, released_at)
+  await exec(
+    db,
+    `INSERT INTO app_versions (version_code, version_name, name, description, is_force, package_file, released_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (version_code) DO UPDATE SET version_name = excluded.version_name, name = excluded.name,
-       description = excluded.description, is_force = excluded.is_force, package_file = excluded.package_file`, release.versionCode, release.versionName, release.name, release.description, release.isForce, '', now)
+       description = excluded.description, is_force = excluded.is_force, package_file = excluded.package_file`,
+    release.versionCode, release.versionName, release.name, release.description, release.isForce, '', now,
+  )
 }
 
 export interface PackageDigest {
