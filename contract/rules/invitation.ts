@@ -14,10 +14,15 @@ export function invitationLink(origin: string, code: string): string {
   return `${origin}${INVITATION_PATH}?${INVITATION_PARAM}=${encodeURIComponent(code)}`
 }
 
+/** A referral code as links carry it: plain letters and digits, of a length createUser takes. */
+export function isInviteCode(text: string): boolean {
+  return /^[A-Za-z0-9]+$/.test(text) && text.length <= INVITE_CODE_MAX_LENGTH
+}
+
 /**
  * The referral code an address carries when it is an invitation link, else null: the path must be
- * the sign-up's (a trailing slash allowed), and the code plain letters and digits of a sensible
- * length, so that nothing a stranger puts in a link lands in the form.
+ * the sign-up's (a trailing slash allowed) and the code a plain one, so that nothing else a
+ * stranger puts in a link lands in the form.
  */
 export function inviteCodeOf(address: string): string | null {
   let url: URL
@@ -28,5 +33,5 @@ export function inviteCodeOf(address: string): string | null {
   }
   if (url.pathname.replace(/\/+$/, '') !== INVITATION_PATH) return null
   const code = (url.searchParams.get(INVITATION_PARAM) ?? '').trim()
-  return /^[A-Za-z0-9]+$/.test(code) && code.length <= INVITE_CODE_MAX_LENGTH ? code : null
+  return isInviteCode(code) ? code : null
 }
