@@ -1,10 +1,20 @@
 // Referral invitation links: the link of the referral screen opens the sign-up with its code filled
 // in, through the entry screen and the terms, and the account created with it is the referrer's.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { button, createAccountViaApi, DEFAULT_PASSWORD, expectPopup, expectScreen, expectWalletTab, field, launchToEntry, logInThroughUi, screen, uniqueEmail } from './helpers/identity'
+import {
+  createAccountOnForm,
+  createAccountViaApi,
+  DEFAULT_PASSWORD,
+  expectScreen,
+  expectWalletTab,
+  launchToEntry,
+  logInThroughUi,
+  openSignUpForm,
+  screen,
+  uniqueEmail,
+} from './helpers/identity'
 
 interface Session {
   token: { access_token: string }
@@ -34,27 +44,6 @@ async function referredIds(gateway: GatewayProcess, session: Session): Promise<n
   return page.data.data.map((row) => row.id)
 }
 
-/** From the entry screen through the terms to the sign-up form. */
-async function entryToSignUpForm(page: Page) {
-  const entry = await expectScreen(page, 'createIdentity')
-  await entry.getByText('Create Identity', { exact: true }).tap()
-  const terms = await expectScreen(page, 'termsService')
-  await terms.getByTestId('terms-tick').tap()
-  await button(terms, 'Create now').tap()
-  return expectScreen(page, 'createAccount')
-}
-
-async function createAccountOnForm(page: Page, gateway: GatewayProcess, form: Awaited<ReturnType<typeof entryToSignUpForm>>, email: string) {
-  await field(form, 'Email Address').fill(email)
-  await field(form, 'Password').fill(DEFAULT_PASSWORD)
-  await field(form, 'Repeat Password').fill(DEFAULT_PASSWORD)
-  await button(form, 'Create now').tap()
-  const popup = await expectPopup(page, 'code-popup')
-  await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
-  await button(popup, 'Create Account').tap()
-  await expectScreen(page, 'backupTips')
-}
-
 test.describe('referral invitation links', () => {
   test('opened signed out, lead through the entry screen and the terms to the sign-up with the code, and the new account is the referrer’s', async ({ page, gateway }, testInfo) => {
     const { session, code, link } = await referrer(gateway)
@@ -62,7 +51,7 @@ test.describe('referral invitation links', () => {
     expect(await referredIds(gateway, session)).toEqual([])
 
     await page.goto(link)
-    const form = await entryToSignUpForm(page)
+    const form = await openSignUpForm(page)
     await expect(form.getByLabel('Referral Code')).toHaveValue(code)
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('sign-up-invited.png') })
@@ -79,7 +68,7 @@ test.describe('referral invitation links', () => {
     const first = await referrer(gateway)
     const second = await referrer(gateway)
     await page.goto(first.link)
-    const form = await entryToSignUpForm(page)
+    const form = await openSignUpForm(page)
     await expect(form.getByLabel('Referral Code')).toHaveValue(first.code)
     await form.getByLabel('Referral Code').fill(second.code)
     const email = uniqueEmail('retyped')
@@ -96,7 +85,7 @@ test.describe('referral invitation links', () => {
     await expectScreen(page, 'login')
 
     await page.evaluate((url) => window.nimbrelDevice!.openLink(url), link)
-    const form = await entryToSignUpForm(page)
+    const form = await openSignUpForm(page)
     await expect(form.getByLabel('Referral Code')).toHaveValue(code)
 
     // Signed in, a link changes nothing: the account exists already.
