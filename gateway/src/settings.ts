@@ -4,6 +4,7 @@ import { envSchema } from 'env-schema'
 import type { GatewayOptions } from './server.ts'
 import type { SmtpSettings } from './mail/smtp.ts'
 import { defaultAccountBudgets } from './domain/identity/budgets.ts'
+import { appId, certificateFingerprint, teamId, type AppLinkSettings } from './domain/appLinks/associations.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -69,6 +70,9 @@ const rules = {
   },
   // Checked where it is opened, which names what is wrong with it.
   DATABASE_URL: text(),
+  NIMBREL_APP_ID: text(),
+  NIMBREL_ANDROID_CERT_SHA256: text(),
+  NIMBREL_IOS_TEAM_ID: text(),
   REDIS_URL: { type: 'string' as const, pattern: '^rediss?://', description: 'must be a redis:// or rediss:// address' },
   SMTP_HOST: text(),
   SMTP_PORT: whole(1, 65535),
@@ -123,6 +127,25 @@ function smtpFrom(values: Values): SmtpSettings | undefined {
   const from = values.SMTP_FROM
   if (!from) throw new SettingError('SMTP_FROM is required when SMTP_HOST is set')
   return { host, port: values.SMTP_PORT ?? (secure ? 465 : 587), secure, user: values.SMTP_USER, pass: values.SMTP_PASS, from }
+}
+
+/** A setting read by a check of its own; what the check refuses stops the start, naming the setting. */
+function checked<T>(name: Name, read: () => T): T {
+  try {
+    return read()
+  } catch (error) {
+    throw new SettingError(`${name}: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
+/** The app the gateway's host vouches for, so that phones open its invitation links in the app. */
+function appLinksFrom(values: Values): AppLinkSettings {
+  const fingerprints = (values.NIMBREL_ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean)
+  return {
+    appId: checked('NIMBREL_APP_ID', () => appId(values.NIMBREL_APP_ID ?? 'app.nimbrel.wallet')),
+    androidCertSha256: checked('NIMBREL_ANDROID_CERT_SHA256', () => fingerprints.map(certificateFingerprint)),
+    iosTeamId: values.NIMBREL_IOS_TEAM_ID === undefined ? undefined : checked('NIMBREL_IOS_TEAM_ID', () => teamId(values.NIMBREL_IOS_TEAM_ID!)),
+  }
 }
 
 const milliseconds = (seconds: number | undefined) => (seconds === undefined ? undefined : Math.round(seconds * 1000))
@@ -188,6 +211,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
       filecoin: defined({ dayMs: values.NIMBREL_FIL_DAY_MS, releaseDays: values.NIMBREL_FIL_RELEASE_DAYS }),
       mining: defined({ dayMs: values.NIMBREL_MINING_DAY_MS, lockDays: values.NIMBREL_MINING_LOCK_DAYS }),
       staking: defined({ unbondingMs: milliseconds(values.NIMBREL_UNBONDING_SECONDS), eraMs: milliseconds(values.NIMBREL_STAKING_ERA_SECONDS) }),
+      appLinks: appLinksFrom(values),
       logger: { level: values.LOG_LEVEL ?? 'warn' },
     },
   }

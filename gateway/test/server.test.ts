@@ -275,6 +275,7 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent (it is "loud")'],
     [{ NIMBREL_VERSION_CODE: '120' }, 'NIMBREL_VERSION_CODE and NIMBREL_VERSION_NAME go together: set both or neither'],
     [{ SMTP_HOST: 'mail.example.com' }, 'SMTP_FROM is required when SMTP_HOST is set'],
+    [{ NIMBREL_IOS_TEAM_ID: 'abc' }, 'NIMBREL_IOS_TEAM_ID: not an Apple team id (10 letters and digits): abc'],
   ])('refuses %o with one line naming the setting', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(new SettingError(message))
   })
