@@ -57,6 +57,9 @@ if (!chromium) {
   }
   const built = await step('build the app for the end-to-end suite', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv)
   if (built === 0) {
+    // The start-up size budget, on the build the suite is about to drive.
+    if ((await step('start-up size budget', bin('tsx'), [join(root, 'scripts', 'startupBudget.ts'), join(root, outDir)])) === 0) passed += 1
+    else failed += 1
     const pwJson = join(reports, 'playwright.json')
     rmSync(pwJson, { force: true })
     await step('end-to-end tests', bin('playwright'), ['test'], {
