@@ -2,7 +2,7 @@
 // ("marketKlineList") whose pairs the socket subscribes to.
 
 import { AppConfig, GlobalData } from '@/config'
-import { bus } from '@/core/bus'
+import { bus, type MarketMessage } from '@/core/bus'
 import { readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 
@@ -215,10 +215,7 @@ export interface MarketChannelDeps {
   now: () => number
 }
 
-/** Message record passed on the bus; `data` is the frame text exactly as received. */
-export interface MarketMessage {
-  data: unknown
-}
+export type { MarketMessage }
 
 export const CHANNEL_TICK_MS = 3000
 /** The app-wide socket connection time-out. */
