@@ -2,8 +2,7 @@
 import { Type } from 'typebox'
 import { post } from './endpoint.ts'
 import { email, oneOfNumbers } from './fields.ts'
-
-const todo = Type.Unknown()
+import { UserInfo } from './identity.ts'
 
 /**
  * `type` is the switch's position when the user confirmed: 0 (showing off) turns the factor
@@ -15,5 +14,5 @@ export const authenticator = {
   /** The account's secret key, base32 text. */
   getGoogleKey: post('user/receiveAndSend/getGoogleKey', Type.Object({ email }), Type.String()),
   /** The updated user record, with `openGoogle`. */
-  setGoogleVerify: post('user/receiveAndSend/setGoogleVerify', Type.Object({ email, type: oneOfNumbers(AuthenticatorChange.turnOn, AuthenticatorChange.turnOff) }), todo),
+  setGoogleVerify: post('user/receiveAndSend/setGoogleVerify', Type.Object({ email, type: oneOfNumbers(AuthenticatorChange.turnOn, AuthenticatorChange.turnOff) }), UserInfo),
 } as const

@@ -80,12 +80,16 @@ const historyRow = {
 export const SendRow = Type.Object({ ...historyRow, ctime: Type.Integer() })
 export type SendRow = Static<typeof SendRow>
 
+/** What a history row came from beside its ctype: 0 nothing more, 1 a staking principal, 2 staking income, 3 mining. */
+const systx = Type.Integer()
+
 /** A row of the staking overview's list: its time as "2024-05-03 12:00:00", which that list shows as text. */
-export const HistoryRow = Type.Object({ ...historyRow, ctime: Type.String() })
+export const HistoryRow = Type.Object({ ...historyRow, systx, ctime: Type.String() })
 export type HistoryRow = Static<typeof HistoryRow>
 
 export const HistoryRecord = Type.Object({
   ...historyRow,
+  systx,
   /** Unix milliseconds. */
   ctime: Type.Integer(),
   fromAddress: Type.String(),

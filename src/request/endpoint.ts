@@ -71,3 +71,6 @@ export function endpointBuilders(client: ApiTransport) {
     post: <P extends PathOf<'POST'>, T = ReplyAt<P>>(path: P, body: FieldRecord, options?: RequestOptions) => client.post<T>(path, body, options),
   }
 }
+
+/** What an endpoint function resolves with: `Reply<typeof apiGetValidators>['data'][number]` is one validator. */
+export type Reply<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>
