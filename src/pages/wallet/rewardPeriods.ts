@@ -44,11 +44,6 @@ export function withdrawIssue(value: unknown): string | null {
   return text === '' || !Number.isFinite(n) || n <= 0 ? BAD_WITHDRAW_AMOUNT : null
 }
 
-/** A history page asks for more until the rows loaded reach the reply's total. */
-export function pageReport(loadedBefore: number, received: number, total: unknown): { count: number; done: boolean } {
-  const all = Number(total)
-  return { count: received, done: !Number.isFinite(all) || loadedBefore + received >= all }
-}
 
 /** The colour of a coin without one of its own: the app's neutral coin colour. */
 export const NEUTRAL_CHART_COLOUR = '#5a6b7b'
