@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { channelTiming } from './benchmarks/channelTiming'
 import { chart } from './benchmarks/chart'
 import { gatewayLoad } from './benchmarks/gatewayLoad'
 import { historyGrowth } from './benchmarks/historyGrowth'
@@ -16,7 +17,7 @@ import { pushPop } from './benchmarks/pushPop'
 import { startup } from './benchmarks/startup'
 import { CPU_SLOWDOWN, createContext, type Benchmark, type Row } from './lib/context'
 
-const BENCHMARKS: Benchmark[] = [startup, pushPop, gatewayLoad, historyGrowth, marketGrowth, marketStorm, chart]
+const BENCHMARKS: Benchmark[] = [startup, pushPop, gatewayLoad, channelTiming, historyGrowth, marketGrowth, marketStorm, chart]
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)

@@ -1,7 +1,7 @@
 /** Coins, addresses, balances, transfers and their history. */
 import { Type, type Static } from 'typebox'
 import { get, post } from './endpoint.ts'
-import { code, email, id, oneOfNumbers, oneOfTexts, pageOfCoin, required } from './fields.ts'
+import { code, email, id, notYet, oneOfNumbers, oneOfTexts, pageOfCoin, required } from './fields.ts'
 
 /** One wallet card: the coin, the user's address on it and the amount held. Amounts are decimal texts. */
 export const CoinCard = Type.Object({
@@ -104,9 +104,6 @@ export type HistoryRecord = Static<typeof HistoryRecord>
 
 const ofCoin = Type.Object({ symbolId: id })
 const nothing = Type.Null()
-/** Not served yet: the shapes come with the feature. */
-const notYet = Type.Unknown()
-
 export const wallet = {
   getUserAddressInfo: get('user/account/getUserAddressInfo', null, Type.Array(CoinCard)),
   getOpenAddress: post(

@@ -4,7 +4,7 @@
  */
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allEndpoints } from '../../contract/index.ts'
+import { allEndpoints } from '#contract/index.ts'
 import { badRequests, type BadRequest } from './badInputs.ts'
 import { appHeaders, signUp, startGateway, type TestGateway } from './helpers.ts'
 

@@ -1,6 +1,6 @@
 // What every endpoint module shares: the client it calls, the overlay choices, the silent call,
 // and the types of each path's form and reply, taken from the protocol's contract.
-import type { Catalogue, CataloguePath, PathOf, ReplyOf, RequestOf } from '../../contract'
+import type { Catalogue, CataloguePath, PathOf, ReplyOf, RequestOf } from '#contract/index.ts'
 import type { ApiClient, RequestOptions } from './client'
 import type { FieldRecord } from './url'
 

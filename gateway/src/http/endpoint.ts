@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, RouteGenericInterface, RouteShorthandOptions } from 'fastify'
 import type { TSchema } from 'typebox'
-import type { Endpoint, ReplyOf } from '../../../contract/endpoint.ts'
+import type { Endpoint, ReplyOf } from '#contract/endpoint.ts'
 import type { Envelope } from './envelope.ts'
 
 /** Where an endpoint's request shape applies: the query of a GET, the body of a POST. */

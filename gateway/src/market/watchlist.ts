@@ -1,4 +1,4 @@
-import type { MarketRow } from '../../../contract/market.ts'
+import type { MarketRow } from '#contract/market.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../domain/errors.ts'
 import type { PairRow } from './pairs.ts'

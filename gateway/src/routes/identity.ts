@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { identity } from '../../../contract/identity.ts'
+import { identity } from '#contract/identity.ts'
 import { ensureAddressList } from '../domain/coins/ownAddresses.ts'
 import {
   changePassword,

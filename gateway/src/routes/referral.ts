@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { referral } from '../../../contract/referral.ts'
+import { referral } from '#contract/referral.ts'
 import { myAssets } from '../domain/referral/assets.ts'
 import {
   DOT,

@@ -1,4 +1,4 @@
-import type { AddressEntry } from '../../../../contract/addressBook.ts'
+import type { AddressEntry } from '#contract/addressBook.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { isValidAddress } from '../coins/addressFormats.ts'

@@ -1,6 +1,6 @@
 import { Secret } from 'otpauth'
-import type { RequestOf } from '../../../../contract/endpoint.ts'
-import { AuthenticatorChange, type authenticator } from '../../../../contract/authenticator.ts'
+import type { RequestOf } from '#contract/endpoint.ts'
+import { AuthenticatorChange, type authenticator } from '#contract/authenticator.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import type { DomainContext } from '../context.ts'

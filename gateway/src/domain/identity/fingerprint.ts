@@ -1,5 +1,5 @@
-import type { RequestOf } from '../../../../contract/endpoint.ts'
-import type { identity } from '../../../../contract/identity.ts'
+import type { RequestOf } from '#contract/endpoint.ts'
+import type { identity } from '#contract/identity.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'

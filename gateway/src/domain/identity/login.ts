@@ -1,4 +1,4 @@
-import type { LoginReply } from '../../../../contract/identity.ts'
+import type { LoginReply } from '#contract/identity.ts'
 import type { Db } from '../../db/index.ts'
 import type { Sealer } from './sealing.ts'
 import { issueSession, type TokenPair } from './sessions.ts'

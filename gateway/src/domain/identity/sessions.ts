@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { TokenPair } from '../../../../contract/identity.ts'
+import type { TokenPair } from '#contract/identity.ts'
 import type { Db } from '../../db/index.ts'
 import { ApiError, Codes } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'

@@ -1,5 +1,5 @@
-import type { RequestOf } from '../../../../contract/endpoint.ts'
-import type { wallet } from '../../../../contract/wallet.ts'
+import type { RequestOf } from '#contract/endpoint.ts'
+import type { wallet } from '#contract/wallet.ts'
 import { stmt } from '../../db/statements.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'

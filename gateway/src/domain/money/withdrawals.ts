@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { PlacedOrder } from '../../../../contract/wallet.ts'
+import type { PlacedOrder } from '#contract/wallet.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'

@@ -1,4 +1,4 @@
-import type { Announcement, AnnouncementRow } from '../../../../contract/notices.ts'
+import type { Announcement, AnnouncementRow } from '#contract/notices.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import { ApiError } from '../errors.ts'

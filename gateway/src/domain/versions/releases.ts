@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { VersionReply } from '../../../../contract/versions.ts'
+import type { VersionReply } from '#contract/versions.ts'
 import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 
