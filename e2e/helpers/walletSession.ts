@@ -109,7 +109,7 @@ export async function openReceiveSend(page: Page): Promise<Locator> {
 /** The transfer screen, through "Send" on Receive & Send. */
 export async function openTransfer(page: Page): Promise<Locator> {
   const receiveSend = await openReceiveSend(page)
-  await receiveSend.getByTestId('to-send').tap()
+  await receiveSend.getByRole('button', { name: 'Send', exact: true }).tap()
   return expectScreen(page, 'transfer')
 }
 
