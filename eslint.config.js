@@ -14,6 +14,30 @@ const upperLayers = {
   message: 'core/ is the bottom layer: it imports neither request/ nor app/.',
 }
 
+// Colours come from the theme's custom properties (src/theme/tokens.css): a hex colour anywhere in
+// a .vue file (its style, template or script) is reported. The whole file is read, since the
+// style block is not part of the script that ESLint parses.
+const HEX_COLOUR = /#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z_-])/g
+const themeColours = {
+  rules: {
+    'no-hex-colour': {
+      meta: { type: 'problem', messages: { hex: "Colour {{value}} written out: use a custom property from src/theme/ (var(--text-strong) …)." } },
+      create(context) {
+        return {
+          Program() {
+            const text = context.sourceCode.text
+            for (const match of text.matchAll(HEX_COLOUR)) {
+              // An id or fragment in a link (href="#top"), not a colour.
+              if (/href\s*=\s*["']$/.test(text.slice(Math.max(0, match.index - 8), match.index))) continue
+              context.report({ loc: context.sourceCode.getLocFromIndex(match.index), messageId: 'hex', data: { value: match[0] } })
+            }
+          },
+        }
+      },
+    },
+  },
+}
+
 function restrict(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] }
 }
@@ -47,6 +71,7 @@ export default tseslint.config(
   // - core/, components/ and composables/ never reach a screen under pages/;
   // - core/ is the bottom layer: it imports neither request/ nor app/ (start-up, launch check,
   //   fingerprint login, update service), which stand on it.
+  { files: ['src/**/*.vue'], ignores: ['src/theme/**'], plugins: { theme: themeColours }, rules: { 'theme/no-hex-colour': 'error' } },
   { files: ['src/**/*.{ts,vue}'], rules: restrict(devicePlugins, routerInside) },
   { files: ['src/core/router/**', 'src/boot.ts'], rules: restrict(devicePlugins) },
   { files: ['src/platform/**'], rules: restrict(routerInside) },
