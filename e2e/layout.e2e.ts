@@ -5,8 +5,8 @@ import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { button, expectScreen } from './helpers/identity'
 import { hideDevicePanel, openSettings, shot } from './helpers/profile'
-import { brokenWords } from './helpers/look'
-import { appToken, openSignedInWallet } from './helpers/walletSession'
+import { brokenWords, drawnFaces } from './helpers/look'
+import { appToken, openSignedInWallet, pushInApp } from './helpers/walletSession'
 
 test.beforeEach(({ page }) => hideDevicePanel(page))
 
@@ -123,4 +123,16 @@ test('at 390 px the authenticator key keeps its groups of four together', async 
   })
   expect(perLine.reduce((a, b) => a + b, 0)).toBe(8)
   expect(Math.min(...perLine)).toBeGreaterThanOrEqual(2)
+})
+
+test('full-width and Chinese characters are drawn from the bundled face, never as boxes', async ({ page, gateway }) => {
+  await openSignedInWallet(page, gateway)
+  await pushInApp(page, '/pages/mining/index')
+  const mining = await expectScreen(page, 'mining')
+  await expect(mining.locator('.header-com__title')).toHaveText('Mining（IPFS）')
+  // "Mining" and "IPFS" in a Latin face, the two brackets in the bundled one.
+  await expect.poll(() => drawnFaces(page, '[data-testid="screen-mining"] .header-com__title')).toMatchObject({ 'Noto Sans SC (bundled)': 2 })
+  const faces = await drawnFaces(page, '[data-testid="screen-mining"] .header-com__title')
+  expect(Object.values(faces).reduce((a, b) => a + b, 0)).toBe('Mining（IPFS）'.length)
+  await shot(page, 'mining-title')
 })

@@ -1,6 +1,6 @@
 // What a person sees of an element, measured in the page: colours and their contrast, and
 // words that a line break cuts in two.
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 export interface Rgba {
   r: number
@@ -83,4 +83,22 @@ export async function brokenWords(root: Locator): Promise<BrokenWord[]> {
     }
     return broken
   })
+}
+
+/**
+ * The faces Chromium drew the text of the first element matching `selector` with, and how many
+ * glyphs each drew: what is on screen, whatever the style sheets ask for.
+ */
+export async function drawnFaces(page: Page, selector: string): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector })
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+    return Object.fromEntries(fonts.map((font) => [`${font.familyName}${font.isCustomFont ? ' (bundled)' : ''}`, font.glyphCount]))
+  } finally {
+    await cdp.detach()
+  }
 }
