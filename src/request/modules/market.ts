@@ -1,7 +1,7 @@
 // The market list and the watchlist; the stored ticker cache fills the figures a reply lacks.
 import { http } from '@/request'
 import { readJson } from '@/core/utlis/tools'
-import { isNumericValue } from '@/request/market'
+import { isNumericValue } from '../tickerFigure'
 import { KEEP_OVERLAY, WITH_OVERLAY, endpointBuilders, type ApiTransport } from '../endpoint'
 
 const MARKET_LIST_PATH = 'symbols/symbols/get_list_watch' as const
