@@ -9,7 +9,7 @@ import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
-import { INVITATION_PATH } from '../contract/rules/invitation'
+import { INVITATION_PATH } from '#contract/rules/invitation.ts'
 import { BUILD_INFO } from '../src/platform/build-info'
 import capacitorConfig from '../capacitor.config'
 
