@@ -5,7 +5,7 @@ import '@ionic/vue/css/typography.css'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import App from './App.vue'
+import App from '../../shell/src/App.vue'
 import EntryPage from './EntryPage.vue'
 
 const router = createRouter({
