@@ -83,8 +83,32 @@ function nextNavigation(router: Router): Promise<void> {
   })
 }
 
+// A relaunch or a switch to the tabs closes the screens it leaves once its transition has
+// ended. A navigation asked for meanwhile (a fingerprint login answered while the relaunch into
+// the entry screen still animates) would otherwise have its new page closed with the old ones:
+// it waits until the closing navigation is over.
+let closingScreens: Promise<void> = Promise.resolve()
+
+/** Runs a navigation that closes screens; the navigations asked for meanwhile start after it. */
+export function closingNavigation(run: () => Promise<void>): Promise<void> {
+  const op = closingScreens.then(run)
+  closingScreens = op.catch(() => undefined)
+  return op
+}
+
 /** Runs a navigation through Ionic (so it animates and keeps its page stack) and waits for it. */
 export async function navigate(
+  path: string,
+  action: RouterAction,
+  direction: RouterDirection,
+  tab?: string,
+): Promise<void> {
+  await closingScreens
+  await navigateNow(path, action, direction, tab)
+}
+
+/** `navigate` from inside a closing navigation, which must not wait for itself. */
+export async function navigateNow(
   path: string,
   action: RouterAction,
   direction: RouterDirection,
@@ -123,6 +147,7 @@ function within(promise: Promise<void>, ms: number): Promise<boolean> {
 }
 
 export async function navigateBack(): Promise<void> {
+  await closingScreens
   const router = activeRouter()
   const done = nextNavigation(router)
   if (nav) nav.handleNavigateBack()
