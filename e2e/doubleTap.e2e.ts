@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { button, enableFingerprintLogin, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
-import { hideDevicePanel, openSettings } from './helpers/profile'
+import { hideDevicePanel, openSettings, shot } from './helpers/profile'
 import { OUTSIDE_DOT, appToken, gatewayRows, openSignedInWallet, openTransfer, pushInApp, selectCoin, someoneElsesAddress, type WalletAccount } from './helpers/walletSession'
 
 const DOT = 1
@@ -379,6 +379,7 @@ test.describe('two taps in the same instant', () => {
       await c.act(ctx)
       expect(sent).toBe(1)
       expect(c.effect(ctx) - before).toBe(c.change)
+      await shot(page, `double-tap ${c.name}`)
     })
   }
 })

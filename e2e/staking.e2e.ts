@@ -302,6 +302,7 @@ test.describe('unbonding and redeeming', () => {
     await button(redeem, 'Redeem Unbonded').tap()
     await expect(page.getByTestId('success-card')).toContainText('Successfully Redeemed!')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('0.0000 DOT')
+    await expectPopup(page, 'success-card')
     await page.mouse.click(5, 5)
     await expect(page.getByTestId('success-card')).toBeHidden()
     await button(redeem, 'Back').tap()
