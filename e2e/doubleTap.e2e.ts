@@ -35,7 +35,7 @@ interface Case {
   change: number
 }
 
-const user = "(SELECT id FROM users WHERE email = ?)"
+const user = '(SELECT id FROM users WHERE email = ?)'
 const count = (ctx: Context, sql: string, ...params: unknown[]) =>
   Number(Object.values(gatewayRows<Record<string, number>>(ctx.gateway, sql, ctx.account.email, ...params)[0])[0])
 
