@@ -56,12 +56,20 @@ if (!chromium) {
     VITE_GALLERY: '1',
   }
   const built = await step('build the app for the end-to-end suite', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv)
-  if (built === 0) {
+  // The same app with its page transitions, for the tests tagged @animated.
+  const animatedDir = 'dist-e2e-anim'
+  const builtAnimated = await step('build the animated app for the end-to-end suite', bin('vite'), ['build', '--logLevel', 'warn'], {
+    ...buildEnv,
+    NIMBREL_OUT_DIR: animatedDir,
+    VITE_ANIMATIONS: '1',
+  })
+  if (built === 0 && builtAnimated === 0) {
     const pwJson = join(reports, 'playwright.json')
     rmSync(pwJson, { force: true })
     await step('end-to-end tests', bin('playwright'), ['test'], {
       CHROMIUM_PATH: chromium,
       NIMBREL_STATIC: join(root, outDir),
+      NIMBREL_STATIC_ANIMATED: join(root, animatedDir),
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
     })
     if (existsSync(pwJson)) {
