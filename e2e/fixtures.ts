@@ -6,9 +6,15 @@ export interface Fixtures {
   gateway: GatewayProcess
 }
 
-export const test = base.extend<Fixtures>({
-  gateway: async ({}, use) => { // eslint-disable-line no-empty-pattern
-    const gw = new GatewayProcess()
+export interface Options {
+  /** The built app the gateway serves; the project's choice (the animated build for `@animated` tests). */
+  appBuild: string | undefined
+}
+
+export const test = base.extend<Fixtures & Options>({
+  appBuild: [undefined, { option: true }],
+  gateway: async ({ appBuild }, use) => {
+    const gw = new GatewayProcess(appBuild)
     await gw.start()
     await use(gw)
     await gw.dispose()

@@ -164,6 +164,26 @@ test.describe('fingerprint login in settings', () => {
     await expectWalletTab(page)
   })
 
+  // With page transitions on, the entry screen's own fingerprint login used to start while the
+  // logout's relaunch was still closing the old screens, and the new tabs went with them: the
+  // address said Wallet over a blank page.
+  test('logout, then a finger that matches at once, shows the Wallet tab with its cards @animated', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    await openSettings(page)
+    await fingerSwitch(page).tap()
+    await (await expectPopup(page, 'setting-finger-popup')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
+    await closeByBackground(page, 'success-card')
+
+    await page.getByRole('button', { name: 'login out', exact: true }).tap()
+    await (await expectPopup(page, 'elastic-layer')).getByRole('button', { name: 'Confirm', exact: true }).tap()
+    await expectWalletTab(page)
+    const wallet = await expectScreen(page, 'wallet')
+    await expect(wallet.getByTestId('wallet-card').first()).toBeVisible()
+    await expect(wallet.locator('[data-testid="wallet-card"][data-symbol="dot"]')).toBeVisible()
+    await shot(page, 'finger-login-after-logout')
+  })
+
   test('an iPhone has no fingerprint row', async ({ page, gateway }) => {
     await page.addInitScript(() => (window.nimbrelDeviceSetup = { platform: 'ios', panel: false }))
     await openSignedInWallet(page, gateway)

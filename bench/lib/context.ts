@@ -22,6 +22,8 @@ export interface BenchContext {
   staticDir: string
   /** seconds a long-running measurement lasts (the full figures use the defaults) */
   scale: number
+  /** seconds each long memory run lasts instead of its full length, when given */
+  duration?: number
   startGateway(env: Record<string, string>): Promise<GatewayProcess>
   phonePage(): Promise<Page>
   signIn(page: Page, gateway: GatewayProcess): Promise<void>
@@ -70,12 +72,13 @@ async function isolate(context: BrowserContext): Promise<void> {
   })
 }
 
-export async function createContext(staticDir: string, scale: number): Promise<BenchContext> {
+export async function createContext(staticDir: string, scale: number, duration?: number): Promise<BenchContext> {
   const gateways: GatewayProcess[] = []
   const browsers: Browser[] = []
   return {
     staticDir,
     scale,
+    duration,
     async startGateway(env) {
       const gateway = new GatewayProcess()
       gateways.push(gateway)
