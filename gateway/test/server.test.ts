@@ -250,6 +250,9 @@ describe('settings', () => {
       passwordGuesses: { max: 20 },
     })
     expect(() => settingsFromEnv({ NIMBREL_CODE_GUESSES_PER_ACCOUNT: '0' })).toThrow(/NIMBREL_CODE_GUESSES_PER_ACCOUNT/)
+    expect(settingsFromEnv({}).options.refreshGraceMs).toBe(60_000)
+    expect(settingsFromEnv({ NIMBREL_REFRESH_GRACE_SECONDS: '0' }).options.refreshGraceMs).toBe(0)
+    expect(() => settingsFromEnv({ NIMBREL_REFRESH_GRACE_SECONDS: 'soon' })).toThrow(/NIMBREL_REFRESH_GRACE_SECONDS/)
     expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/)
     expect(() => settingsFromEnv({ SMTP_HOST: 'mail.example.com' })).toThrow(/SMTP_FROM/)
   })
