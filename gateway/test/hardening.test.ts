@@ -1,12 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loosely as the app reads them */
 import { statSync } from 'node:fs'
-import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { MAX_FORM_FIELDS, parseForm, tooManyFieldsMessage } from '../src/http/textInput.ts'
 import { marketHubOf } from '../src/market/plugin.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
-import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { logIn, rawExchange, signUp, startGateway, type TestGateway } from './helpers.ts'
 
 const wsUrl = (gw: TestGateway) => `${gw.base.replace(/^http/, 'ws')}/api/ws/ws`
 
@@ -115,18 +114,6 @@ describe('market socket abuse', () => {
     }
   })
 })
-
-/** One raw HTTP exchange, for requests no client library would send. */
-function rawExchange(gw: TestGateway, text: string): Promise<string> {
-  const port = Number(new URL(gw.base).port)
-  return new Promise((resolve) => {
-    let reply = ''
-    const socket = connect(port, '127.0.0.1', () => socket.write(text))
-    socket.on('data', (chunk) => (reply += chunk.toString()))
-    socket.on('error', () => resolve(reply))
-    socket.on('close', () => resolve(reply))
-  })
-}
 
 describe('refused requests', () => {
   it.each([
