@@ -21,9 +21,14 @@ export const test = base.extend<Fixtures>({
   contentPolicy: [
     async ({ context }, use) => {
       const refused: string[] = []
+      // The app binds no handler through markup, so a refused inline handler can only be one in
+      // hostile markup a test planted (announcements, the gallery): Chromium reports those while
+      // the sanitizer parses the markup, before it strips them. Anything else refused is a fault.
+      const planted = /^Executing inline event handler /
       const watch = (page: Page) =>
         page.on('console', (message) => {
-          if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+          const text = message.text()
+          if (/Content Security Policy/i.test(text) && !planted.test(text)) refused.push(text)
         })
       context.pages().forEach(watch)
       context.on('page', watch)
