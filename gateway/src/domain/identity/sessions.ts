@@ -132,7 +132,7 @@ export function rotateSession(
         .run(now, now, row.successor_id).changes === 1
     if (!retired) return replay(db, row, now)
     return continueSession(db, row, now)
-  })()
+  }).immediate()
   // Thrown after the transaction commits, so the family stays revoked.
   if (outcome === null) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
   return outcome
