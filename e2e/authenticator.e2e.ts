@@ -17,6 +17,9 @@ async function noToasts(page: Page) {
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 })
 }
 
+/** The 30-second step an authenticator code of this moment belongs to. */
+const stepOf = (timestamp: number) => Math.floor(timestamp / 30_000)
+
 const gaSwitch = (page: Page) => page.getByRole('switch', { name: 'Google Authenticator' })
 
 async function swipeLeft(page: Page, area: Locator) {
@@ -105,6 +108,7 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   const codeScreen = await expectScreen(page, 'code')
   await expect(codeScreen.getByText('Google Authentication OTP', { exact: true })).toBeVisible()
   const totp = new TOTP({ secret: Secret.fromBase32(key) })
+  const codeStep = stepOf(Date.now())
   const now = totp.generate()
   await codeScreen.getByLabel('One-time code').fill(String((Number(now) + 500_000) % 1_000_000).padStart(6, '0'))
   await codeScreen.getByRole('button', { name: 'Submit OTP' }).tap()
@@ -130,7 +134,9 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
   let dialog = await expectPopup(page, 'code-dialog')
   await expect(dialog).toContainText('Please fill in Google Authenticator code.')
-  await field(dialog, 'Google Code').fill(totp.generate({ timestamp: Date.now() + 30_000 }))
+  const transferAt = Date.now() + 30_000
+  const transferStep = stepOf(transferAt)
+  await field(dialog, 'Google Code').fill(totp.generate({ timestamp: transferAt }))
   await button(dialog, 'Confirm').tap()
   await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
   expect((await balances(gateway, await appToken(page))).available).toBe('3.9844')
@@ -145,10 +151,34 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await gaSwitch(page).tap()
   popup = await expectPopup(page, 'ga-confirm')
   await expect(popup).toContainText('Are you sure you want to turn off Google authentication?')
+  await expect(popup.getByText('Enter the code Google Authenticator shows now', { exact: true })).toBeVisible()
+  const offField = popup.getByLabel('One-time code')
+  // Off takes the authenticator's code: an incomplete one is not sent, a wrong one is refused,
+  // and either way the factor stays on with the popup open for another try.
+  await offField.fill('123')
   await button(popup, 'Confirm').tap()
+  await expectToast(page, 'Please enter the 6-digit code')
+  expect(verifies.count).toBe(1)
+  await offField.fill(String((Number(totp.generate()) + 500_000) % 1_000_000).padStart(6, '0'))
+  await button(popup, 'Confirm').tap()
+  await expectToast(page, 'Incorrect Google Authenticator code')
+  expect(verifies.count).toBe(2)
+  await expect(popup).toBeVisible()
+  await expect(offField).toHaveValue('')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}').openGoogle)).toBe(1)
+  await noToasts(page)
+  await shot(page, 'ga-confirm-off')
+  await expectAccessible(page)
+  // The code screen and the transfer spent the two newest steps, so the code of one still unused.
+  const spent = [codeStep, transferStep]
+  const offAt = [0, -30_000, 30_000].map((shift) => Date.now() + shift).find((at) => !spent.includes(stepOf(at)))!
+  await offField.fill(totp.generate({ timestamp: offAt }))
+  await button(popup, 'Confirm').tap()
+  await expect(page.getByTestId('ga-confirm')).toBeHidden()
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByTestId('ga-key')).toHaveCount(0)
   expect(new URLSearchParams(verifies.bodies[1]).get('type')).toBe('1')
+  expect(new URLSearchParams(verifies.bodies[2]).get('code')).toBe(totp.generate({ timestamp: offAt }))
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}').openGoogle)).toBe(0)
 
   await goBack(page)

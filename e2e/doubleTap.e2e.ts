@@ -2,6 +2,7 @@
 // money or changes the account: one request reaches the gateway and one change lands in its
 // database, for every such control.
 import type { Locator, Page } from '@playwright/test'
+import { Secret, TOTP } from 'otpauth'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { button, enableFingerprintLogin, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
@@ -302,7 +303,9 @@ const cases: Case[] = [
       await pushInApp(page, '/pages/ga/index')
       await expectScreen(page, 'ga')
       await page.getByRole('switch', { name: 'Google Authenticator' }).tap()
-      await expectPopup(page, 'ga-confirm')
+      const popup = await expectPopup(page, 'ga-confirm')
+      // Turning the factor off takes the authenticator's current code.
+      if (googleSecret) await popup.getByLabel('One-time code').fill(new TOTP({ secret: Secret.fromBase32(googleSecret) }).generate())
     },
     act: async ({ page }) => {
       await button(await expectPopup(page, 'ga-confirm'), 'Confirm').dblclick()

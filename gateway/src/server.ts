@@ -77,6 +77,8 @@ export interface GatewayOptions {
   rateLimit?: false | RateLimits
   /** Budgets per account: codes mailed, wrong codes and wrong passwords per hour; false turns them off. */
   accountBudgets?: false | AccountBudgetSettings
+  /** How long after a rotation the old refresh token is forgiven one more use (60 s when absent). */
+  refreshGraceMs?: number
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }
@@ -131,7 +133,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(
     async function api(api) {
       await api.register(marketPlugin, { ...options.market, rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
-      await api.register(identityRoutes)
+      await api.register(identityRoutes, { refreshGraceMs: options.refreshGraceMs })
       await api.register(walletRoutes)
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)

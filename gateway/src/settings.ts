@@ -60,7 +60,8 @@ function appLinksFrom(env: NodeJS.ProcessEnv): AppLinkSettings {
  * NIMBREL_CODE_GUESSES_PER_ACCOUNT and NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT (per
  * account and hour), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
  * SMTP_FROM, NIMBREL_APP_ID, NIMBREL_ANDROID_CERT_SHA256 and NIMBREL_IOS_TEAM_ID
- * (the app links' association files). NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
+ * (the app links' association files), NIMBREL_REFRESH_GRACE_SECONDS (60).
+ * NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
  * are read by the market plugin.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
@@ -94,6 +95,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
               max: integer(env.NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT, 'NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT', defaultAccountBudgets.passwordGuesses.max, 1, 1_000_000),
             },
           },
+      refreshGraceMs: integer(env.NIMBREL_REFRESH_GRACE_SECONDS, 'NIMBREL_REFRESH_GRACE_SECONDS', 60, 0, 3600) * 1000,
       appLinks: appLinksFrom(env),
       logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
     },

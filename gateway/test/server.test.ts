@@ -6,7 +6,7 @@ import { migrationFiles } from '../src/db/migrate.ts'
 import { pendingPaths } from '../src/routes/pending.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { settingsFromEnv } from '../src/settings.ts'
-import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { logIn, rawExchange, signUp, startGateway, type TestGateway } from './helpers.ts'
 
 let gw: TestGateway
 let dist: string
@@ -15,6 +15,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Nimbrel</title>')
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  mkdirSync(join(dist, 'hybrid', 'html', 'chart1'), { recursive: true })
+  writeFileSync(join(dist, 'hybrid', 'html', 'chart1', 'index.html'), '<!doctype html><title>Chart</title>')
   gw = await startGateway({ staticDir: dist })
 })
 afterAll(async () => {
@@ -97,6 +99,37 @@ describe('the built app', () => {
     expect(await script.text()).toBe('console.log(1)')
     // API paths never fall back to the page.
     expect((await (await gw.raw('/api/pages/wallet')).json()).code).toBe(404)
+  })
+
+  const policyOf = (response: Response) =>
+    Object.fromEntries((response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/)
+      return [name, sources]
+    }))
+
+  it.each(['/', '/index.html', '/pages/wallet/index', '/hybrid/html/chart1/index.html'])('sends the content security policy with %s', async (path) => {
+    const policy = policyOf(await gw.raw(path))
+    const host = new URL(gw.base).host
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'", `ws://${host}`, `wss://${host}`],
+      'frame-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'worker-src': ["'self'", 'blob:'],
+      'frame-ancestors': ["'self'"],
+    })
+    // No script source beyond the app's own: nothing inline, nothing evaluated.
+    expect(policy['script-src']).toBeUndefined()
+  })
+
+  it('names the socket only for a plain host', async () => {
+    const reply = await rawExchange(gw, 'GET / HTTP/1.1\r\nHost: gw.example;script-src *\r\nConnection: close\r\n\r\n')
+    const policy = /content-security-policy: ([^\r]*)/i.exec(reply)?.[1] ?? ''
+    expect(policy).toContain("connect-src 'self';")
+    expect(policy).not.toContain('script-src')
   })
 })
 
@@ -250,6 +283,9 @@ describe('settings', () => {
       passwordGuesses: { max: 20 },
     })
     expect(() => settingsFromEnv({ NIMBREL_CODE_GUESSES_PER_ACCOUNT: '0' })).toThrow(/NIMBREL_CODE_GUESSES_PER_ACCOUNT/)
+    expect(settingsFromEnv({}).options.refreshGraceMs).toBe(60_000)
+    expect(settingsFromEnv({ NIMBREL_REFRESH_GRACE_SECONDS: '0' }).options.refreshGraceMs).toBe(0)
+    expect(() => settingsFromEnv({ NIMBREL_REFRESH_GRACE_SECONDS: 'soon' })).toThrow(/NIMBREL_REFRESH_GRACE_SECONDS/)
     expect(() => settingsFromEnv({ PORT: 'eighty' })).toThrow(/PORT/)
     expect(() => settingsFromEnv({ SMTP_HOST: 'mail.example.com' })).toThrow(/SMTP_FROM/)
   })

@@ -150,8 +150,8 @@ export async function proveOwnership(
 }
 
 /** A new token pair for a refresh token; the old pair stops working. */
-export function refreshSession(ctx: DomainContext, form: RequestOf<typeof identity.checkTokenExpire>): LoginReply {
+export function refreshSession(ctx: DomainContext, form: RequestOf<typeof identity.checkTokenExpire>, graceMs?: number): LoginReply {
   const { refresh_token, email } = form
-  const rotated = rotateSession(ctx.db, refresh_token, ctx.now, email ? { email } : {})
+  const rotated = rotateSession(ctx.db, refresh_token, ctx.now, email ? { email } : {}, graceMs)
   return loginReply(ctx.db, ctx.sealer, rotated.userId, rotated.tokens)
 }

@@ -5,6 +5,7 @@ import type { Db } from '../../db/index.ts'
 import { stmt } from '../../db/statements.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
+import { checkAuthenticatorCode, spendStep, spentAuthenticatorCode } from './authenticatorCodes.ts'
 import { normalizeEmail } from './emails.ts'
 import type { Sealer } from './sealing.ts'
 import { findUser, userInfo, type UserInfo, type UserRow } from './users.ts'
@@ -37,20 +38,36 @@ export function authenticatorKey(ctx: DomainContext, userId: number, form: Reque
   return keyOf(ctx.db, ctx.sealer, user.id)
 }
 
+export const codeToTurnOff = 'Please enter the Google Authenticator code to turn it off'
+
 /**
  * Turns the second factor on (with the key already issued, or a new one) or off (forgetting
- * the key, so turning it on again issues a fresh one). Returns the updated user record.
+ * the key, so turning it on again issues a fresh one). Off takes a current authenticator code
+ * that has not been used before; a wrong, spent or missing one changes nothing. Returns the
+ * updated user record.
  */
 export function setAuthenticator(ctx: DomainContext, userId: number, form: RequestOf<typeof authenticator.setGoogleVerify>): UserInfo {
-  const { db, sealer } = ctx
+  const { db, sealer, now } = ctx
   const user = signedInUser(db, userId, form.email)
-  db.transaction(() => {
-    if (form.type === AuthenticatorChange.turnOn) {
+  if (form.type === AuthenticatorChange.turnOn) {
+    db.transaction(() => {
       keyOf(db, sealer, user.id)
       stmt(db, 'UPDATE users SET open_google = 1 WHERE id = ?').run(user.id)
-    } else {
-      stmt(db, 'UPDATE users SET open_google = 0, google_secret_sealed = NULL WHERE id = ?').run(user.id)
-    }
-  }).immediate()
+    }).immediate()
+  } else if (user.open_google) {
+    const code = form.code?.trim() ?? ''
+    if (!code) throw new ApiError(codeToTurnOff)
+    const step = checkAuthenticatorCode(ctx, user, code)
+    db.transaction(() => {
+      if (!spendStep(db, user.id, step, now)) throw new ApiError(spentAuthenticatorCode)
+      // Only the key the code was checked against is turned off.
+      const turnedOff = stmt(db, 'UPDATE users SET open_google = 0, google_secret_sealed = NULL WHERE id = ? AND open_google = 1 AND google_secret_sealed = ?')
+        .run(user.id, user.google_secret_sealed).changes
+      if (turnedOff !== 1) throw new ApiError(spentAuthenticatorCode)
+    }).immediate()
+  } else {
+    // Nothing is protected yet: a key issued but never turned on is simply forgotten.
+    stmt(db, 'UPDATE users SET google_secret_sealed = NULL WHERE id = ? AND open_google = 0').run(user.id)
+  }
   return userInfo(sealer, findUser(db, user.id)!)
 }

@@ -25,16 +25,15 @@ export function setFingerprint(ctx: DomainContext, userId: number, form: Request
   return userInfo(sealer, findUser(db, user.id)!)
 }
 
-export function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>): LoginReply {
+export function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>, graceMs?: number): LoginReply {
   const { db, sealer, now } = ctx
   const { touch, email, refreshToken } = form
   const user = findLiveUserByEmail(db, email)
   const stored = user?.touch_id_sealed ? sealer.open(user.touch_id_sealed) : ''
   if (!user || !stored || !touch || !safeEqual(touch, stored)) throw new ApiError(notEnabled)
-  const rotated = db.transaction(() => {
-    const next = rotateSession(db, refreshToken, now, { userId: user.id })
-    countLogin(db, user.id)
-    return next
-  })()
+  // Not inside a transaction of its own: a replayed token revokes its family in a transaction
+  // that must commit although the login is refused.
+  const rotated = rotateSession(db, refreshToken, now, { userId: user.id }, graceMs)
+  countLogin(db, user.id)
   return loginReply(db, sealer, user.id, rotated.tokens)
 }

@@ -16,11 +16,11 @@ interface SessionRow {
   id: number
   user_id: number
   family_id: string
-  access_expires_at: number
   refresh_expires_at: number
-  reauth_at: number | null
   rotated_at: number | null
   revoked_at: number | null
+  successor_id: number | null
+  grace_used_at: number | null
 }
 
 export const sessionExpiredMessage = 'Your login has expired, please log in again'
@@ -78,42 +78,84 @@ export function findByAccessToken(db: Db, token: string, now: number): ActiveSes
   return { sessionId: row.id, userId: row.user_id, reauthAt: row.reauth_at, accountDeleted: row.deleted_at !== null }
 }
 
+/** How long after its rotation a refresh token is forgiven one more use, by default. */
+export const REFRESH_GRACE_MS = 60 * 1000
+
 /**
  * Exchanges a refresh token for a new pair; the old pair stops working. A
  * refresh token presented a second time means it was copied, so the whole
- * family of sessions descended from that login is revoked. `expect` names the
- * account the caller claims; a token of another account is refused untouched.
+ * family of sessions descended from that login is revoked, with one exception:
+ * an app closed while the exchange was in flight never stored the new pair and
+ * presents the old token again at its next start. Within `graceMs` of the
+ * rotation, and while the pair issued then is still unused, that second use
+ * succeeds once: the pair issued a moment before is retired and a new one takes
+ * its place. Any further use, or a use of the retired pair, revokes the family.
+ * Every step is a conditional update, so of two gateways racing over one token
+ * exactly one wins. `expect` names the account the caller claims; a token of
+ * another account is refused untouched.
  */
 export function rotateSession(
   db: Db,
   refreshToken: string,
   now: number,
   expect: { userId?: number; email?: string } = {},
+  graceMs = REFRESH_GRACE_MS,
 ): { userId: number; sessionId: number; tokens: TokenPair } {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?')
-      .get(hashToken(refreshToken)) as SessionRow | undefined
-    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
-    const user = db.prepare('SELECT email_norm, deleted_at FROM users WHERE id = ?').get(row.user_id) as { email_norm: string; deleted_at: number | null }
+  const outcome = db.transaction(() => {
+    const found = readByRefresh(db, refreshToken)
+    if (!found || found.revoked_at !== null || found.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+    const user = db.prepare('SELECT email_norm, deleted_at FROM users WHERE id = ?').get(found.user_id) as { email_norm: string; deleted_at: number | null }
     if (user.deleted_at !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
     const otherAccount =
-      (expect.userId !== undefined && expect.userId !== row.user_id) ||
+      (expect.userId !== undefined && expect.userId !== found.user_id) ||
       (expect.email !== undefined && normalizeEmail(expect.email) !== user.email_norm)
     if (otherAccount) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
-    if (row.rotated_at !== null) {
-      revokeFamily(db, row.family_id, now)
-      return null
+
+    let row = found
+    if (row.rotated_at === null) {
+      const claimed = db.prepare('UPDATE sessions SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL').run(now, row.id).changes
+      if (claimed === 1) return continueSession(db, row, now)
+      // Another request rotated it a moment ago: this one is the second use.
+      row = readByRefresh(db, refreshToken)!
+      if (row.rotated_at === null) return replay(db, row, now)
     }
-    db.prepare('UPDATE sessions SET rotated_at = ? WHERE id = ?').run(now, row.id)
-    const next = issueSession(db, row.user_id, now, { familyId: row.family_id })
-    return { userId: row.user_id, ...next }
-  })() ?? replayed()
+
+    const withinGrace = row.revoked_at === null && row.grace_used_at === null && row.successor_id !== null && now - row.rotated_at < graceMs
+    if (!withinGrace) return replay(db, row, now)
+    const spent = db.prepare('UPDATE sessions SET grace_used_at = ? WHERE id = ? AND grace_used_at IS NULL').run(now, row.id).changes
+    // The pair issued at the rotation must be unused: once it has been used, its holder is the
+    // one that received the reply, and the old token in other hands is a copy.
+    const retired =
+      spent === 1 &&
+      db
+        .prepare('UPDATE sessions SET rotated_at = ?, grace_used_at = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL')
+        .run(now, now, row.successor_id).changes === 1
+    if (!retired) return replay(db, row, now)
+    return continueSession(db, row, now)
+  }).immediate()
+  // Thrown after the transaction commits, so the family stays revoked.
+  if (outcome === null) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+  return outcome
 }
 
-function replayed(): never {
-  // Thrown after the transaction commits, so the family stays revoked.
-  throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+function readByRefresh(db: Db, refreshToken: string): SessionRow | undefined {
+  return stmt(
+    db,
+    `SELECT id, user_id, family_id, refresh_expires_at, rotated_at, revoked_at, successor_id, grace_used_at
+     FROM sessions WHERE refresh_hash = ?`,
+  ).get(hashToken(refreshToken)) as SessionRow | undefined
+}
+
+/** The next pair of a session's family, remembered as the session's successor. */
+function continueSession(db: Db, row: SessionRow, now: number): { userId: number; sessionId: number; tokens: TokenPair } {
+  const next = issueSession(db, row.user_id, now, { familyId: row.family_id })
+  db.prepare('UPDATE sessions SET successor_id = ? WHERE id = ?').run(next.sessionId, row.id)
+  return { userId: row.user_id, ...next }
+}
+
+function replay(db: Db, row: SessionRow, now: number): null {
+  revokeFamily(db, row.family_id, now)
+  return null
 }
 
 /**
