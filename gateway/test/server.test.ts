@@ -15,6 +15,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Nimbrel</title>')
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'main-DC3wwiwd.js'), 'console.log(2)')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'workbox-9c191d2f.js'), 'define([], () => {})')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Nimbrel"}')
   gw = await startGateway({ staticDir: dist })
 })
 afterAll(async () => {
@@ -97,6 +101,25 @@ describe('the built app', () => {
     expect(await script.text()).toBe('console.log(1)')
     // API paths never fall back to the page.
     expect((await (await gw.raw('/api/pages/wallet')).json()).code).toBe(404)
+  })
+
+  it.each([
+    ['the service worker', '/sw.js', 'no-cache', /javascript/],
+    ['the worker library', '/workbox-9c191d2f.js', 'no-cache', /javascript/],
+    ['the manifest', '/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],
+    ['the page', '/', 'no-cache', /text\/html/],
+    ['the page by its name', '/index.html', 'no-cache', /text\/html/],
+    ['a file without a hash in its name', '/assets/app.js', 'no-cache', /javascript/],
+    ['a file named by its hash', '/assets/main-DC3wwiwd.js', 'public, max-age=31536000, immutable', /javascript/],
+  ])('serves %s with cache-control %s', async (_name, path, cacheControl, type) => {
+    const response = await gw.raw(path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe(cacheControl)
+    expect(response.headers.get('content-type')).toMatch(type)
+  })
+
+  it('lets the service worker control the whole app', async () => {
+    expect((await gw.raw('/sw.js')).headers.get('service-worker-allowed')).toBe('/')
   })
 })
 
