@@ -1,7 +1,9 @@
 // The session state store: the selected coin, its balances, the user's coins and the phrase words.
 import { defineStore } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/core/utlis/storageKeys'
 import { apiSymbolAmount, apiSymbolBook, type CoinCard, type StakingInfo, type WalletEndpoints } from '@/request/modules/wallet'
+import { keepFigures, keptFigures, type KeptFigures } from './keptFigures'
 
 /**
  * One coin as the app holds it: the server's wallet card, with the code in lower case as `symbol`
@@ -25,6 +27,11 @@ export interface SessionState {
   globalSymbols: SymbolRecord[]
   symbolAmountInfo: SymbolAmountInfo
   phraseList: string[]
+  /**
+   * The app started while the gateway could not be reached: screens show the kept figures,
+   * marked, and nothing that moves money can be done until the gateway answers again.
+   */
+  offline: boolean
 }
 
 const TOKEN_KEY = 'token'
@@ -48,6 +55,7 @@ export function defineSessionStore(api: StoreEndpoints) {
       globalSymbols: [emptySymbol()],
       symbolAmountInfo: {},
       phraseList: [],
+      offline: false,
     }),
 
     getters: {
@@ -90,6 +98,25 @@ export function defineSessionStore(api: StoreEndpoints) {
       /** Kept beside the state; the `symbolId` getter always follows `currentSymbol`. */
       SET_SYMBOL_ID(id: number | string) {
         ;(this.$state as SessionState & { symbolId?: number | string }).symbolId = id
+      },
+
+      SET_OFFLINE(offline: boolean) {
+        this.offline = offline
+      },
+
+      /** Keeps the coin cards the wallet has just received, for a start without the gateway. */
+      keepWalletCards(cards: readonly unknown[]) {
+        keepFigures(STORAGE_KEYS.walletFigures, cards)
+      },
+      keptWalletCards<T>(): KeptFigures<T> | null {
+        return keptFigures<T>(STORAGE_KEYS.walletFigures)
+      },
+      /** Keeps the market list as last shown. */
+      keepMarketList(rows: readonly unknown[]) {
+        keepFigures(STORAGE_KEYS.marketFigures, rows)
+      },
+      keptMarketList<T>(): KeptFigures<T> | null {
+        return keptFigures<T>(STORAGE_KEYS.marketFigures)
       },
 
       /** Refreshes the selected coin's balances; on failure it never settles and the balances stay. */
