@@ -153,4 +153,23 @@ describe('figures kept for a start without the gateway', () => {
     expect(store.keptMarketList()?.list).toEqual([{ name: 'dot_usdt', close: '5.1' }])
     expect(store.keptWalletCards()).toBeNull()
   })
+
+  it('offline, gives each coin its balances as last seen and asks the gateway nothing', async () => {
+    signIn('ann@example.com')
+    const store = useTestStore()
+    for (const [id, available] of [[1, '12.5'], [2, '3']] as const) {
+      server.respond({ body: { code: 0, data: { available }, msg: '' } })
+      store.SET_CURRENT_SYMBOL(coin({ id, symbol: id === 1 ? 'dot' : 'fil' }))
+      await store.getSymbolAmount()
+    }
+    const asked = server.requests.length
+    store.SET_OFFLINE(true)
+    store.SET_CURRENT_SYMBOL(coin({ id: 1, symbol: 'dot' }))
+    await store.getSymbolAmount()
+    expect(store.symbolAmountInfo).toEqual({ available: '12.5' })
+    store.SET_CURRENT_SYMBOL(coin({ id: 5, symbol: 'usdt' }))
+    await store.getSymbolAmount()
+    expect(store.symbolAmountInfo).toEqual({ available: '12.5' })
+    expect(server.requests).toHaveLength(asked)
+  })
 })

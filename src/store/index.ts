@@ -44,6 +44,12 @@ function codeOf(record: { symbol?: unknown }): string {
   return record.symbol === undefined || record.symbol === null ? '' : String(record.symbol)
 }
 
+/** One coin's balances as kept for an offline start. */
+interface KeptAmount {
+  symbolId: number | string
+  info: SymbolAmountInfo
+}
+
 type StoreEndpoints = Pick<WalletEndpoints, 'apiSymbolAmount' | 'apiSymbolBook'>
 
 /** The store's definition over the given endpoints; the app's own store uses the app's client. */
@@ -119,10 +125,21 @@ export function defineSessionStore(api: StoreEndpoints) {
         return keptFigures<T>(STORAGE_KEYS.marketFigures)
       },
 
-      /** Refreshes the selected coin's balances; on failure it never settles and the balances stay. */
+      /**
+       * Refreshes the selected coin's balances; on failure it never settles and the balances stay.
+       * Offline it shows the coin's balances as last seen instead, and asks nothing.
+       */
       async getSymbolAmount() {
-        const info = await api.apiSymbolAmount<SymbolAmountInfo>({ params: { symbolId: this.symbolId } })
+        const symbolId = this.symbolId
+        if (this.offline) {
+          const kept = keptFigures<KeptAmount>(STORAGE_KEYS.amountFigures)?.list.find((entry) => String(entry.symbolId) === String(symbolId))
+          if (kept) this.SET_SYMBOL_AMOUNT_INFO(kept.info)
+          return
+        }
+        const info = await api.apiSymbolAmount<SymbolAmountInfo>({ params: { symbolId } })
         this.SET_SYMBOL_AMOUNT_INFO(info)
+        const others = (keptFigures<KeptAmount>(STORAGE_KEYS.amountFigures)?.list ?? []).filter((entry) => String(entry.symbolId) !== String(symbolId))
+        keepFigures(STORAGE_KEYS.amountFigures, [...others, { symbolId, info }])
       },
 
       /** Loads the user's coins with the code in lower case as `symbol` and upper case as `name`. */

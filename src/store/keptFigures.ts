@@ -5,7 +5,7 @@
 import { STORAGE_KEYS, getUserInfoVal, readJson } from '@/core/utlis/storageTools'
 import { setStorage } from '@/platform/storage'
 
-type FiguresKey = typeof STORAGE_KEYS.walletFigures | typeof STORAGE_KEYS.marketFigures
+type FiguresKey = typeof STORAGE_KEYS.walletFigures | typeof STORAGE_KEYS.amountFigures | typeof STORAGE_KEYS.marketFigures
 
 export interface KeptFigures<T> {
   /** When the figures arrived, in ms since the epoch. */

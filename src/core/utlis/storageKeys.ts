@@ -19,6 +19,8 @@ export const STORAGE_KEYS = Object.freeze({
   wsUrl: 'wsUrl',
   /** JSON text of the last coin cards the wallet showed, with their owner and time (kept figures). */
   walletFigures: 'walletFigures',
+  /** JSON text of the last balances of each coin (`apiSymbolAmount`), with their owner and time. */
+  amountFigures: 'amountFigures',
   /** JSON text of the last market list shown, with its time. */
   marketFigures: 'marketFigures',
 } as const)
@@ -34,4 +36,5 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set<StorageKey>([
   STORAGE_KEYS.userInfo,
   // Balances and deposit addresses: as private as the session they belong to.
   STORAGE_KEYS.walletFigures,
+  STORAGE_KEYS.amountFigures,
 ])
