@@ -28,7 +28,8 @@ function marketRows(page: Page): Locator {
 
 /** The service worker has installed (every file precached) and serves this page. */
 async function servedByWorker(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  // Installing means fetching every file of the build first.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 }).toBe(true)
 }
 
 /** Back to a tab, closing every screen above it, as the app's own `$pushTab` does. */

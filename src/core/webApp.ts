@@ -45,6 +45,9 @@ export async function registerWebApp(isNative: boolean): Promise<void> {
     onNeedRefresh() {
       webApp.updateWaiting = true
     },
+    // The page reloads only when the user asked for it here (see reloadIntoUpdate), not because
+    // the new build took over the app in another tab.
+    onNeedReload() {},
     onRegisteredSW(_url, found) {
       registration = found
     },
@@ -61,5 +64,11 @@ export async function registerWebApp(isNative: boolean): Promise<void> {
 /** "Reload": the waiting build takes over and the page reloads once it controls it. */
 export async function reloadIntoUpdate(): Promise<void> {
   webApp.updateWaiting = false
-  await applyUpdate?.()
+  // Already taken over (the user reloaded another tab into it): only this page is left to reload.
+  if (!registration?.waiting || !applyUpdate) {
+    location.reload()
+    return
+  }
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true })
+  await applyUpdate()
 }
