@@ -34,12 +34,14 @@ export function checkForUpdate(): void {
   void registration?.update().catch(() => undefined)
 }
 
+type Registration = typeof import('./webAppRegister')
+
 /** Registers the worker; nothing on a phone or where browsers have none. */
-export async function registerWebApp(isNative: boolean): Promise<void> {
+export async function registerWebApp(isNative: boolean, load: () => Promise<Registration> = () => import('./webAppRegister')): Promise<void> {
   if (isNative || !supported()) return
   webApp.controlled = servedByWorker()
   navigator.serviceWorker.addEventListener('controllerchange', () => (webApp.controlled = servedByWorker()))
-  const { registerSW } = await import('virtual:pwa-register')
+  const { registerSW } = await load()
   applyUpdate = registerSW({
     immediate: true,
     onNeedRefresh() {
