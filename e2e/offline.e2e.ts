@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
 import { expectScreen, screen } from './helpers/identity'
-import { openSignedInWallet, pushInApp, selectCoin } from './helpers/walletSession'
+import { openSignedInWallet, pushInApp, pushTabInApp, selectCoin } from './helpers/walletSession'
 
 /** The tab bar's captions: colours fixed by value. */
 const FIXED_COLOURS = ['#tab-button-', '.view-tabbar']
@@ -30,17 +30,6 @@ function marketRows(page: Page): Locator {
 async function servedByWorker(page: Page): Promise<void> {
   // Installing means fetching every file of the build first.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 }).toBe(true)
-}
-
-/** Back to a tab, closing every screen above it, as the app's own `$pushTab` does. */
-async function pushTabInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-    const pushTab = root?.__vue_app__?.config.globalProperties.$pushTab as ((p: string) => Promise<void>) | undefined
-    if (!pushTab) throw new Error('the app is not running')
-    void pushTab(target)
-  }, path)
-  await expect(page).toHaveURL(new RegExp(`${path}$`))
 }
 
 async function back(page: Page): Promise<void> {

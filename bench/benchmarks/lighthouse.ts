@@ -6,7 +6,6 @@
 // installability errors, and after a first load a service worker controls the page.
 // The reports (HTML and JSON) are written under bench/results/.
 
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -14,10 +13,9 @@ import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { atLeast, within, type Benchmark, type Row } from '../lib/context'
+import { serveAppAndShell } from '../lib/startup'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const shellDir = join(root, 'bench/out/shell')
-const appDir = join(root, 'bench/out/app')
 const resultsDir = join(root, 'bench/results')
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 
@@ -73,11 +71,7 @@ async function installable(port: number, url: string, workerWaitMs: number): Pro
 export const lighthouseAudit: Benchmark = {
   name: 'lighthouse',
   async run(context) {
-    const vite = join(root, 'node_modules/.bin/vite')
-    execFileSync(vite, ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-    execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, NIMBREL_OUT_DIR: appDir, VITE_BASE_URL: 'same-origin' } })
-    const app = await context.startGateway({ NIMBREL_STATIC: appDir })
-    const shell = await context.startGateway({ NIMBREL_STATIC: shellDir })
+    const { app, shell } = await serveAppAndShell(context)
     mkdirSync(resultsDir, { recursive: true })
     const stamp = new Date().toISOString().replace(/[:.]/g, '-')
     const chrome = await chromeLauncher.launch({

@@ -3,16 +3,9 @@
 // their balances, and the shell's start to its list. The three alternate, round after round, in
 // fresh browser contexts (empty cache), so a slow moment of the machine falls on all of them.
 
-import { execFileSync } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { within, type Benchmark, type Row } from '../lib/context'
-import { entryJavaScriptBytes, freshPage, launchBrowser, median, storedSession, timeToVisible } from '../lib/startup'
+import { appDir, entryJavaScriptBytes, freshPage, launchBrowser, median, serveAppAndShell, shellDir, storedSession, timeToVisible } from '../lib/startup'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const shellDir = join(root, 'bench/out/shell')
-// The app as it ships to a browser (animations on, no bench probes), served by the gateway.
-const appDir = join(root, 'bench/out/app')
 const ROUNDS = 21
 
 const ENTRY = { selector: '.entry__title', text: 'Create Identity' }
@@ -21,11 +14,7 @@ const SHELL_LIST = { selector: 'ion-label', text: 'Row 1' }
 export const startup: Benchmark = {
   name: 'startup',
   async run(context) {
-    const vite = join(root, 'node_modules/.bin/vite')
-    execFileSync(vite, ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-    execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, NIMBREL_OUT_DIR: appDir, VITE_BASE_URL: 'same-origin' } })
-    const app = await context.startGateway({ NIMBREL_STATIC: appDir })
-    const shell = await context.startGateway({ NIMBREL_STATIC: shellDir })
+    const { app, shell } = await serveAppAndShell(context)
     const browser = await launchBrowser()
     const rounds = Math.max(3, Math.round(ROUNDS * context.scale))
     const times = { cold: [] as number[], warm: [] as number[], shell: [] as number[] }
