@@ -62,6 +62,8 @@ const appDeps: SessionCheckDeps = {
   async setOffline(offline) {
     const { useSessionStore } = await import('@/store')
     useSessionStore().SET_OFFLINE(offline)
+    // Back in touch with the server: a build deployed meanwhile is found now, not at the next check.
+    if (!offline) (await import('@/core/webApp')).checkForUpdate()
   },
   async gatewayAnswers() {
     const { http } = await import('@/request')
