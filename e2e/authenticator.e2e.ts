@@ -10,9 +10,6 @@ import { goBack, hideDevicePanel, openSettings, shot, watchRequests } from './he
 import { decodeShownQr } from './helpers/qr'
 import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin } from './helpers/walletSession'
 
-// Colours set by value: the main colour (the key line, the guide's active dot) and the tab bar's captions.
-const FIXED = ['.ga__key-text', '.swiper-pagination-bullet', '#tab-button-']
-
 test.beforeEach(({ page }) => hideDevicePanel(page))
 
 /** Every toast gone, so an audit sees the screen and not a toast fading out. */
@@ -42,14 +39,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByTestId('ga-key')).toHaveCount(0)
   await shot(page, 'ga-home-off')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // "Cancle" asks nothing of the server.
   await gaSwitch(page).tap()
   let popup = await expectPopup(page, 'ga-confirm')
   await expect(popup).toContainText('Are you sure you want to enable Google authentication?')
   await shot(page, 'ga-confirm')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await button(popup, 'Cancle').tap()
   await expect(page.getByTestId('ga-confirm')).toBeHidden()
   expect(verifies.count).toBe(0)
@@ -71,14 +68,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(key)
   await noToasts(page)
   await shot(page, 'ga-home-on')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // The guide: swiping moves between slides and never leaves; a tap on the last moves on.
   await home.getByRole('button', { name: 'Go to step' }).tap()
   const guide = await expectScreen(page, 'step')
   const slides = guide.locator('.swiper')
   await shot(page, 'ga-step-1')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   for (let i = 0; i < 7; i += 1) await swipeLeft(page, slides)
   await expect(guide.getByTestId('guide-slide-6')).toHaveClass(/swiper-slide-active/)
   await expect(page).toHaveURL(/\/pages\/ga\/step$/)
@@ -101,7 +98,7 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   const scanned = URI.parse(uri!) as TOTP
   expect(scanned.secret.base32).toBe(key)
   await shot(page, 'ga-qr')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // The code screen: a wrong code is refused, the authenticator's current one accepted.
   await qrScreen.getByRole('button', { name: 'Next' }).tap()
@@ -117,7 +114,7 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await expectToast(page, 'Google Authenticator is set up correctly')
   await shot(page, 'ga-code')
   await noToasts(page)
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // The next transfer asks for the authenticator's code; that step was spent above, so the next one.
   for (const back of [/\/pages\/ga\/qr$/, /\/pages\/ga\/step$/, /\/pages\/ga\/index$/, /\/pages\/profile\/setting$/, /\/pages\/profile\/index$/]) {

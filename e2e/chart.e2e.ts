@@ -11,11 +11,6 @@ import { dropMarketSockets, marketSockets, socketsWhen, type ObservedFrame, type
 import { openSignedInWallet, pushInApp } from './helpers/walletSession'
 
 const SHOTS = 'test-results/screens'
-/**
- * The tab bar's captions (#9E9E9E, #27AAE1 on white), the simulated phone's own panel tab, and
- * the chart's active interval (#157fd5 on #181B2A).
- */
-const FIXED_COLOURS = ['#tab-button-', '.nd-panel__tab', 'iframe .is-active']
 
 interface Bar {
   time: number
@@ -141,7 +136,7 @@ test('the chart of dot_usdt draws the gateway candles, follows the protocol on i
   expect(rising).toBeGreaterThan(200)
   expect(falling).toBeGreaterThan(200)
   await page.screenshot({ path: `${SHOTS}/chart-5min.png` })
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectAccessible(page)
 
   // The forming candle moves with the ticks.
   const forming = drawn.last!
@@ -244,5 +239,5 @@ test('the demo screen opens the chart page under "Kline Data"', async ({ page, g
   await expect(show.getByRole('heading', { name: 'Kline Data', exact: true })).toBeVisible()
   await expect(chartFrame(page).getByRole('button', { name: /^ETH\/USDT/ })).toHaveText('ETH/USDT')
   await expect.poll(async () => (await snapshot(page))?.bars ?? 0, { timeout: 15_000 }).toBeGreaterThan(0)
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectAccessible(page)
 })

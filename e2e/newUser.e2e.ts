@@ -20,6 +20,7 @@ import {
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, gatewayRows, openReceiveSend, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
+import { drawnFaces } from './helpers/look'
 
 const SCREEN_LOAD_FAILED = 'The page could not be loaded, please check the network and try again'
 
@@ -351,7 +352,7 @@ test.describe('small ones', () => {
   test('the dialog title "提示" draws in a Chinese face, shipped with the app', async ({ page }) => {
     await launchToEntry(page)
     const family = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family'))
-    expect(family).toMatch(/["']Noto Sans CJK SC["'].*["']Nimbrel CJK["'], sans-serif/)
+    expect(family).toMatch(/^\s*["']Nimbrel CJK["'],.*["']Noto Sans CJK SC["'].*, sans-serif/)
     await page.evaluate(() => {
       const services = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, (o: unknown) => Promise<unknown>> } } }).__vue_app__.config.globalProperties
       void services.$showModal({ content: 'x' }).catch(() => undefined)
@@ -362,5 +363,7 @@ test.describe('small ones', () => {
     const loaded = await page.evaluate(async () => (await document.fonts.load('16px "Nimbrel CJK"', '提示')).length)
     expect(loaded).toBeGreaterThan(0)
     expect(await page.evaluate(() => document.fonts.check('16px "Nimbrel CJK"', '提示取消确认'))).toBe(true)
+    // And it is what the title is drawn with: no box where a character should be.
+    await expect.poll(() => drawnFaces(page, 'ion-alert .alert-title')).toEqual({ 'Noto Sans SC (bundled)': 2 })
   })
 })

@@ -8,9 +8,6 @@ import { expectScreen } from './helpers/identity'
 import { bell, goBack, hideDevicePanel, openProfileTab, shot } from './helpers/profile'
 import { openSignedInWallet } from './helpers/walletSession'
 
-// Colours set by value: the main colour and the tab bar's captions.
-const FIXED = ['.bell__badge', '.notice-row__title', '.is-active', '#tab-button-', '.announcement__more', '.c-main']
-
 test.beforeEach(({ page }) => hideDevicePanel(page))
 
 async function fileMessage(gateway: GatewayProcess, email: string, ctype: number, title: string) {
@@ -33,7 +30,7 @@ test.describe('notices', () => {
     await expect(screen.getByText('No unread Transaction Notice', { exact: true })).toBeVisible()
     await expect(rowTitles(page)).toHaveCount(0)
     await shot(page, 'notices-empty')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await goBack(page)
 
     await fileMessage(gateway, account.email, 0, 'Maintenance tonight')
@@ -51,14 +48,14 @@ test.describe('notices', () => {
     await expect(rowTitles(page).first()).toContainText('New coin listed')
     await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(3)
     await shot(page, 'notices')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     await screen.getByRole('button', { name: 'New coin listed' }).tap()
     const detail = await expectScreen(page, 'noticeDetail')
     await expect(detail.getByRole('heading', { name: 'New coin listed' })).toBeVisible()
     await expect(detail.getByText('New coin listed: the details.', { exact: true })).toBeVisible()
     await shot(page, 'notice-detail')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await goBack(page)
     await expect(rowTitles(page).filter({ hasText: 'New coin listed' })).not.toContainText('Unread')
     await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(2)
@@ -109,7 +106,7 @@ test.describe('announcements', () => {
     await expect(rows.first()).toContainText('Service notice')
     await expect(rows.filter({ hasText: 'Readed' })).toHaveCount(0)
     await shot(page, 'announcements')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     await rows.first().getByRole('button', { name: 'I read more' }).tap()
     const detail = await expectScreen(page, 'announcementDetails')
@@ -125,7 +122,7 @@ test.describe('announcements', () => {
     await expect(detail).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     await shot(page, 'announcement-detail')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     // The size icon toggles title and body together, and back.
     const size = () => card.evaluate((el) => getComputedStyle(el).fontSize)

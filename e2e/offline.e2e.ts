@@ -8,8 +8,6 @@ import { expectAccessible } from './helpers/axe'
 import { expectScreen, screen } from './helpers/identity'
 import { openSignedInWallet, pushInApp, pushTabInApp, selectCoin } from './helpers/walletSession'
 
-/** The tab bar's captions: colours fixed by value. */
-const FIXED_COLOURS = ['#tab-button-', '.view-tabbar']
 const MARK = /^Offline — last updated \d{2}:\d{2}$/
 const OFFLINE_REASON = 'You are offline'
 const SCREEN_LOAD_FAILED = 'The page could not be loaded, please check the network and try again'
@@ -69,7 +67,7 @@ test.describe('the app without its gateway', () => {
     await expect(wallet.locator('.wallet-cards')).toHaveClass(/is-offline/)
     await expect(page.locator('ion-toast').getByText(SCREEN_LOAD_FAILED)).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('offline-wallet.png') })
-    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+    await expectAccessible(page)
 
     // Every tab opens, the Market tab on its kept list with the same mark.
     await tab(page, 'Market').tap()
@@ -77,7 +75,7 @@ test.describe('the app without its gateway', () => {
     await expect(market.getByRole('status')).toHaveText(MARK)
     await expect(marketRows(page)).toHaveCount(pairs)
     await page.screenshot({ path: test.info().outputPath('offline-market.png') })
-    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+    await expectAccessible(page)
     await tab(page, 'Mining').tap()
     const mining = await expectScreen(page, 'mining')
     await expectOffline(mining, mining.getByTestId('mining-withdraw-open'))
@@ -99,7 +97,7 @@ test.describe('the app without its gateway', () => {
     await expect(bond.getByTestId('bond-available')).toContainText('12.5')
     await expectOffline(bond, bond.getByRole('button', { name: 'Confirm Staking' }))
     await page.screenshot({ path: test.info().outputPath('offline-bond.png') })
-    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+    await expectAccessible(page)
     await back(page)
     await back(page)
     await walletCard(page, 'dot').getByRole('button', { name: 'Receive DOT' }).tap()

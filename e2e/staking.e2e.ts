@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
 import { button, expectPopup, expectScreen, expectToast, expectWalletTab } from './helpers/identity'
+import { textLook } from './helpers/look'
 import { appToken, gatewayRows, openSignedInWallet, type WalletAccount } from './helpers/walletSession'
 import type { GatewayProcess } from './gateway'
 
@@ -264,6 +265,9 @@ test.describe('unbonding and redeeming', () => {
     await expect(unbondRow).toContainText('Unbond')
     await expect(unbondRow).toContainText('+40.0000')
     await expect(unbondRow).toContainText('PROCESSING')
+    // The greyed time and amount of a row still processing read at 4.5:1 like any small text.
+    await expectAccessible(page)
+    for (const cell of await unbondRow.locator('.is-grey').all()) expect((await textLook(cell)).ratio).toBeGreaterThanOrEqual(4.5)
 
     // The period passes; the overview shows the figures anew each time it is shown.
     const token = await appToken(page)
@@ -280,7 +284,14 @@ test.describe('unbonding and redeeming', () => {
     await button(overview, 'Redeem').tap()
     const redeem = await expectScreen(page, 'redeem')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('40.0000 DOT')
-    await button(redeem, 'Redeem Unbonded').tap()
+    // Something to redeem: "Redeem Unbonded" is the screen's main button, white on the coin colour.
+    const redeemUnbonded = button(redeem, 'Redeem Unbonded')
+    await expect(redeemUnbonded).toBeEnabled()
+    await expect(redeemUnbonded).toHaveCSS('background-color', 'rgb(200, 0, 106)')
+    expect((await textLook(redeemUnbonded)).ratio).toBeGreaterThanOrEqual(4.5)
+    await shot(page, 'redeem-unbonded')
+    await expectAccessible(page)
+    await redeemUnbonded.tap()
     await expect(page.getByTestId('success-card')).toContainText('Successfully Redeemed!')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('0.0000 DOT')
     await page.mouse.click(5, 5)
