@@ -5,6 +5,7 @@ import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ionicPerComponent, ionicTreeshake } from './scripts/ionicPerComponent.ts'
+import { webAppWorker } from './scripts/webAppWorker.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -61,6 +62,7 @@ export default defineConfig({
     ionicPerComponent(),
     staticPictures(),
     entrySize(),
+    webAppWorker(),
   ],
   base: '/',
   publicDir: false,

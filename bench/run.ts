@@ -12,6 +12,7 @@ import { channelTiming } from './benchmarks/channelTiming'
 import { chart } from './benchmarks/chart'
 import { gatewayLoad } from './benchmarks/gatewayLoad'
 import { historyGrowth } from './benchmarks/historyGrowth'
+import { lighthouseAudit } from './benchmarks/lighthouse'
 import { marketGrowth } from './benchmarks/marketGrowth'
 import { marketStorm } from './benchmarks/marketStorm'
 import { memoryOverTime } from './benchmarks/memoryOverTime'
@@ -19,7 +20,7 @@ import { pushPop } from './benchmarks/pushPop'
 import { startup } from './benchmarks/startup'
 import { CPU_SLOWDOWN, createContext, type Benchmark, type Row } from './lib/context'
 
-const BENCHMARKS: Benchmark[] = [startup, pushPop, gatewayLoad, channelTiming, historyGrowth, marketGrowth, marketStorm, chart, memoryOverTime]
+const BENCHMARKS: Benchmark[] = [startup, lighthouseAudit, pushPop, gatewayLoad, channelTiming, historyGrowth, marketGrowth, marketStorm, chart, memoryOverTime]
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
@@ -62,8 +63,8 @@ const table = rows.map((r) => ({
   benchmark: r.benchmark,
   metric: r.metric,
   value: `${r.value} ${r.unit}`.trim(),
-  limit: r.limit === undefined ? '' : `≤ ${r.limit} ${r.unit}`.trim(),
-  result: r.pass === undefined ? '' : r.pass ? 'ok' : 'OVER',
+  limit: r.limit !== undefined ? `≤ ${r.limit} ${r.unit}`.trim() : r.minimum !== undefined ? `≥ ${r.minimum} ${r.unit}`.trim() : '',
+  result: r.pass === undefined ? '' : r.pass ? 'ok' : r.minimum !== undefined ? 'UNDER' : 'OVER',
 }))
 console.table(table)
 const resultsDir = join(root, 'bench/results')

@@ -228,6 +228,10 @@ test.describe('the transfer screen', () => {
 })
 
 test.describe('a screen that does not load', () => {
+  // A screen whose code comes over the network: the service worker, once it has installed, would
+  // serve it from its precache (that case is e2e/offline.e2e.ts).
+  test.use({ serviceWorkers: 'block' })
+
   test('says so while the gateway is down and loads on the next try', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
     const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')

@@ -15,6 +15,8 @@ export interface Row {
   unit: string
   /** the figure it must stay within, when there is one */
   limit?: number
+  /** the figure it must reach, when there is one */
+  minimum?: number
   pass?: boolean
 }
 
@@ -39,6 +41,10 @@ export interface Benchmark {
 
 export function within(benchmark: string, metric: string, value: number, unit: string, limit?: number): Row {
   return { benchmark, metric, value: Math.round(value * 1000) / 1000, unit, limit, pass: limit === undefined ? undefined : value <= limit }
+}
+
+export function atLeast(benchmark: string, metric: string, value: number, unit: string, minimum: number): Row {
+  return { benchmark, metric, value: Math.round(value * 1000) / 1000, unit, minimum, pass: value >= minimum }
 }
 
 /** The largest value (0 for none); safe for long lists, unlike Math.max(...values). */

@@ -17,6 +17,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
   mkdirSync(join(dist, 'hybrid', 'html', 'chart1'), { recursive: true })
   writeFileSync(join(dist, 'hybrid', 'html', 'chart1', 'index.html'), '<!doctype html><title>Chart</title>')
+  writeFileSync(join(dist, 'assets', 'main-DC3wwiwd.js'), 'console.log(2)')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'workbox-9c191d2f.js'), 'define([], () => {})')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Nimbrel"}')
   gw = await startGateway({ staticDir: dist })
 })
 afterAll(async () => {
@@ -130,6 +134,25 @@ describe('the built app', () => {
     const policy = /content-security-policy: ([^\r]*)/i.exec(reply)?.[1] ?? ''
     expect(policy).toContain("connect-src 'self';")
     expect(policy).not.toContain('script-src')
+  })
+
+  it.each([
+    ['the service worker', '/sw.js', 'no-cache', /javascript/],
+    ['the worker library', '/workbox-9c191d2f.js', 'no-cache', /javascript/],
+    ['the manifest', '/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],
+    ['the page', '/', 'no-cache', /text\/html/],
+    ['the page by its name', '/index.html', 'no-cache', /text\/html/],
+    ['a file without a hash in its name', '/assets/app.js', 'no-cache', /javascript/],
+    ['a file named by its hash', '/assets/main-DC3wwiwd.js', 'public, max-age=31536000, immutable', /javascript/],
+  ])('serves %s with cache-control %s', async (_name, path, cacheControl, type) => {
+    const response = await gw.raw(path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe(cacheControl)
+    expect(response.headers.get('content-type')).toMatch(type)
+  })
+
+  it('lets the service worker control the whole app', async () => {
+    expect((await gw.raw('/sw.js')).headers.get('service-worker-allowed')).toBe('/')
   })
 })
 

@@ -33,6 +33,22 @@ export function contentSecurityPolicy(host: string | undefined): string {
   ].join('; ')
 }
 
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+[.-][A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+function isWorkerScript(path: string): boolean {
+  return /(^|[\\/])(sw|workbox-[0-9a-f]+)\.js$/.test(path)
+}
+
+/**
+ * How long a browser may keep a file of the build. Pages, the service worker and the manifest are
+ * asked for anew every time (a new build must be found the moment it is deployed); files whose
+ * name carries their content's hash never change under that name.
+ */
+export function cacheControlFor(path: string): string {
+  if (HASHED_ASSET.test(path) && !isWorkerScript(path)) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
 /**
  * The built app at / with a history fallback (skipped when the folder does not
  * exist), and the envelope for an unknown API path.
@@ -58,9 +74,10 @@ export default fp<{ staticDir?: string }>(
       prefix: '/',
       wildcard: true,
       setHeaders(reply, path) {
-        if (!path.endsWith('.html')) return
-        reply.header('cache-control', 'no-cache')
-        reply.header('content-security-policy', contentSecurityPolicy(reply.request.host))
+        reply.header('cache-control', cacheControlFor(path))
+        // The worker controls the whole app from the root, where it is served.
+        if (isWorkerScript(path)) reply.header('service-worker-allowed', '/')
+        if (path.endsWith('.html')) reply.header('content-security-policy', contentSecurityPolicy(reply.request.host))
       },
     })
   },
