@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
+import type { Options } from './e2e/fixtures'
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-export default defineConfig({
+export default defineConfig<Options>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
@@ -23,5 +24,14 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' } },
+    // Page transitions change the timing of every navigation: the tests tagged @animated also run
+    // on a build with them on (the suite's own build has them off).
+    {
+      name: 'animated',
+      grep: /@animated/,
+      use: { browserName: 'chromium', appBuild: process.env.NIMBREL_STATIC_ANIMATED || 'dist-e2e-anim' },
+    },
+  ],
 })

@@ -4,7 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ionicPerComponent } from './scripts/ionicPerComponent.ts'
+import { ionicPerComponent, ionicTreeshake } from './scripts/ionicPerComponent.ts'
+import { webAppWorker } from './scripts/webAppWorker.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = join(root, 'static')
@@ -61,6 +62,7 @@ export default defineConfig({
     ionicPerComponent(),
     staticPictures(),
     entrySize(),
+    webAppWorker(),
   ],
   base: '/',
   publicDir: false,
@@ -72,11 +74,8 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      // Ionic's component modules only define elements when asked to; without this hint every
-      // component of the library would land in the entry chunk.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
-      },
+      // Keeps Ionic's unused components out of the entry chunk; the reason is in scripts/ionicPerComponent.ts.
+      treeshake: ionicTreeshake,
       onwarn(warning, warn) {
         // Modules that tests load lazily are static parts of the entry in the app; nothing to act on.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return

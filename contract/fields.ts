@@ -5,6 +5,12 @@
  */
 import { Type } from 'typebox'
 
+/**
+ * The request and reply shape of a path the gateway does not serve yet (its answer is the one
+ * "not available yet" reply of routes/pending.ts): the shapes come with the feature.
+ */
+export const notYet = Type.Unknown()
+
 export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength })
 
 /** A text that must not be empty: its absence and its emptiness read "<field> is required". */

@@ -1,10 +1,7 @@
 /** Filecoin staking products and orders. */
 import { Type } from 'typebox'
 import { post } from './endpoint.ts'
-import { id, oneOfTexts, required } from './fields.ts'
-
-/** Not served yet: the shapes come with the feature. */
-const notYet = Type.Unknown()
+import { id, notYet, oneOfTexts, required } from './fields.ts'
 
 /** A list page counted from 0, as the Filecoin screens ask for it. */
 const num = Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 }))

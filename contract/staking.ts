@@ -1,10 +1,7 @@
 /** DOT staking: bond, unbond, redeem, rewards, validators and the staking records. */
 import { Type } from 'typebox'
 import { get, post } from './endpoint.ts'
-import { id, oneOfNumbers, oneOfTexts, required, text } from './fields.ts'
-
-/** Not served yet: the shapes come with the feature. */
-const notYet = Type.Unknown()
+import { id, notYet, oneOfNumbers, oneOfTexts, required, text } from './fields.ts'
 
 const amount = required(40)
 const page = { page: Type.Integer({ minimum: 1, maximum: 100_000 }), size: Type.Integer({ minimum: 1, maximum: 100 }) }

@@ -1,7 +1,7 @@
 /** Coins, addresses, balances, transfers and their history. */
 import { Type, type Static } from 'typebox'
 import { get, post } from './endpoint.ts'
-import { code, email, id, oneOfNumbers, oneOfTexts, pageOfCoin, required } from './fields.ts'
+import { code, email, id, notYet, oneOfNumbers, oneOfTexts, pageOfCoin, required } from './fields.ts'
 
 /** One wallet card: the coin, the user's address on it and the amount held. Amounts are decimal texts. */
 export const CoinCard = Type.Object({
@@ -80,11 +80,11 @@ const historyRow = {
 export const SendRow = Type.Object({ ...historyRow, ctime: Type.Integer() })
 export type SendRow = Static<typeof SendRow>
 
-/** What a money-in row stands for: 0 nothing further, 1 a staking product's principal, 2 its income. */
+/** What a history row came from beside its ctype: 0 nothing more, 1 a staking principal, 2 staking income, 3 mining. */
 const systx = Type.Integer()
 
 /** A row of the staking overview's list: its time as "2024-05-03 12:00:00", which that list shows as text. */
-export const HistoryRow = Type.Object({ ...historyRow, ctime: Type.String(), systx })
+export const HistoryRow = Type.Object({ ...historyRow, systx, ctime: Type.String() })
 export type HistoryRow = Static<typeof HistoryRow>
 
 export const HistoryRecord = Type.Object({
@@ -104,9 +104,6 @@ export type HistoryRecord = Static<typeof HistoryRecord>
 
 const ofCoin = Type.Object({ symbolId: id })
 const nothing = Type.Null()
-/** Not served yet: the shapes come with the feature. */
-const notYet = Type.Unknown()
-
 export const wallet = {
   getUserAddressInfo: get('user/account/getUserAddressInfo', null, Type.Array(CoinCard)),
   getOpenAddress: post(

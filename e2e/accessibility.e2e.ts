@@ -1,6 +1,6 @@
 // The axe-core audit (WCAG 2.1 A and AA) of every screen that has landed, each reached the way a
-// person reaches it, with its dialogs open where it has them. Only the tab bar's captions keep
-// colours fixed by value (#9E9E9E and #27AAE1 on white), so they are the listed exceptions.
+// person reaches it, with its dialogs open where it has them. Only colours fixed by value may
+// fall short of contrast (the list is in helpers/axe.ts).
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
@@ -17,13 +17,10 @@ import {
 } from './helpers/identity'
 import { OUTSIDE_DOT, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
 
-/** The tab bar's captions: colours fixed by value. */
-const FIXED_COLOURS = ['#tab-button-', '.view-tabbar']
-
 async function audit(page: Page): Promise<void> {
   // Overlays and transitions settled: nothing half drawn is audited.
   await expect(page.locator('ion-loading')).toHaveCount(0)
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectAccessible(page)
 }
 
 test('the viewport lets people zoom', async ({ page }) => {
@@ -133,13 +130,13 @@ test('the wallet screens: home, receive, receive and send, record, transfer with
   await expect(record.getByText('From', { exact: true })).toBeVisible()
   await audit(page)
   await record.getByRole('button', { name: 'Back', exact: true }).tap()
-  await receiveSend.getByTestId('to-receive').tap()
+  await receiveSend.getByRole('button', { name: 'Receive', exact: true }).tap()
   const receive = await expectScreen(page, 'receive')
   await expect(receive.getByRole('img', { name: /QR code/i })).toBeVisible()
   await audit(page)
   await receive.getByRole('button', { name: 'Back', exact: true }).tap()
 
-  await receiveSend.getByTestId('to-send').tap()
+  await receiveSend.getByRole('button', { name: 'Send', exact: true }).tap()
   const transfer = await expectScreen(page, 'transfer')
   await audit(page)
   await transfer.getByRole('textbox', { name: 'To' }).fill(OUTSIDE_DOT)

@@ -12,7 +12,7 @@ async function chooseType(page: Page, editor: Locator, name: string) {
   await editor.getByTestId('edit-type').tap()
   const picker = await expectScreen(page, 'symbols')
   await picker.locator(`[data-testid="symbol-row"][data-name="${name}"]`).tap()
-  await picker.getByTestId('symbols-confirm').tap()
+  await picker.getByRole('button', { name: 'Confirm', exact: true }).tap()
   await expectScreen(page, 'edit')
 }
 
@@ -21,7 +21,7 @@ async function createEntry(page: Page, editor: Locator, type: string, address: s
   await editor.getByTestId('edit-address').fill(address)
   await editor.getByTestId('edit-name').fill(name)
   await editor.getByTestId('edit-description').fill(description)
-  await editor.getByTestId('edit-confirm').tap()
+  await editor.getByRole('button', { name: 'Confirm', exact: true }).tap()
   await expectToast(page, 'Create Success')
 }
 
@@ -38,7 +38,7 @@ test.describe('the address book', () => {
     await expect(editor.getByTestId('edit-delete')).toHaveCount(0)
     await editor.getByTestId('edit-address').fill(OUTSIDE_DOT)
     await editor.getByTestId('edit-name').fill('Cold wallet')
-    await editor.getByTestId('edit-confirm').tap()
+    await editor.getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectToast(page, 'Please choose address type!')
 
     // The picker: subtitles for the coins that have one.
@@ -50,14 +50,14 @@ test.describe('the address book', () => {
     await expect(picker.locator('[data-name="usdt"]')).toHaveText('USDT')
     await picker.locator('[data-name="dot"]').tap()
     await expect(picker.locator('[data-name="dot"]')).toHaveAttribute('aria-checked', 'true')
-    await picker.getByTestId('symbols-confirm').tap()
+    await picker.getByRole('button', { name: 'Confirm', exact: true }).tap()
 
     await expectScreen(page, 'edit')
     await expect(editor.getByTestId('edit-type-code')).toHaveText('DOT')
     await expect(editor.getByTestId('edit-type-icon')).toBeVisible()
     await expect(editor.locator('.header-com__title')).toHaveClass(/\bc-dot\b/)
     await editor.getByTestId('edit-description').fill('Ledger in the safe')
-    await editor.getByTestId('edit-confirm').tap()
+    await editor.getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectToast(page, 'Create Success')
 
     book = await expectScreen(page, 'book')
@@ -78,10 +78,10 @@ test.describe('the address book', () => {
     await edit.getByTestId('edit-type').tap()
     const keep = await expectScreen(page, 'symbols')
     await expect(keep.locator('[data-name="dot"]')).toHaveAttribute('aria-checked', 'true')
-    await keep.getByTestId('symbols-confirm').tap()
+    await keep.getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectScreen(page, 'edit')
     await edit.getByTestId('edit-name').fill('Hot wallet')
-    await edit.getByTestId('edit-confirm').tap()
+    await edit.getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectToast(page, 'Update Success')
     book = await expectScreen(page, 'book')
     await expect(entries(book)).toContainText('Hot wallet')
@@ -116,7 +116,7 @@ test.describe('the address book', () => {
     expect((await gateway.api<unknown[]>('user/transactionAddress/listUserTransactionAddress', undefined, { token, method: 'GET' })).data).toEqual([])
 
     // Back lands on the profile tab.
-    await book.getByTestId('header-back').tap()
+    await book.getByRole('button', { name: 'Back', exact: true }).tap()
     await expect(page).toHaveURL(/\/pages\/profile\/index$/)
   })
 
@@ -127,7 +127,7 @@ test.describe('the address book', () => {
     await chooseType(page, editor, 'dot')
     await editor.getByTestId('edit-address').fill('not an address')
     await editor.getByTestId('edit-name').fill('Typo')
-    await editor.getByTestId('edit-confirm').tap()
+    await editor.getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectToast(page, 'DOT Address Incorrect')
     await expect(editor.getByTestId('edit-address')).toHaveValue('not an address')
     await expectScreen(page, 'edit')
@@ -146,7 +146,7 @@ test.describe('the address book', () => {
     await createEntry(page, editor, 'fil', filAddress, 'Miner')
     await expect(entries(await expectScreen(page, 'book'))).toHaveCount(2)
 
-    await page.locator('[data-testid="screen-book"]:not(.ion-page-hidden)').getByTestId('header-back').tap()
+    await page.locator('[data-testid="screen-book"]:not(.ion-page-hidden)').getByRole('button', { name: 'Back', exact: true }).tap()
     await expect(page).toHaveURL(/\/pages\/profile\/index$/)
     await pushInApp(page, '/pages/wallet/index')
     await selectCoin(page, 'dot')
@@ -160,9 +160,9 @@ test.describe('the address book', () => {
     await entries(book).tap()
 
     await expectScreen(page, 'transfer')
-    await expect(transfer.getByTestId('transfer-to')).toHaveValue(OUTSIDE_DOT)
-    await transfer.getByTestId('transfer-amount').fill('1')
-    await transfer.getByTestId('transfer-submit').tap()
+    await expect(transfer.getByLabel('To', { exact: true })).toHaveValue(OUTSIDE_DOT)
+    await transfer.getByLabel('Amount', { exact: true }).fill('1')
+    await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
     const dialog = await expectPopup(page, 'code-dialog')
     const { email } = JSON.parse(await page.evaluate(() => localStorage.getItem('userInfo') ?? '{}')) as { email: string }
     await field(dialog, 'Email Code').fill(await gateway.outboxCode(email))

@@ -10,15 +10,15 @@ import { goBack, hideDevicePanel, openSettings, shot, watchRequests } from './he
 import { decodeShownQr } from './helpers/qr'
 import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin } from './helpers/walletSession'
 
-// Colours set by value: the main colour (the key line, the guide's active dot) and the tab bar's captions.
-const FIXED = ['.ga__key-text', '.swiper-pagination-bullet', '#tab-button-']
-
 test.beforeEach(({ page }) => hideDevicePanel(page))
 
 /** Every toast gone, so an audit sees the screen and not a toast fading out. */
 async function noToasts(page: Page) {
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 })
 }
+
+/** The 30-second step an authenticator code of this moment belongs to. */
+const stepOf = (timestamp: number) => Math.floor(timestamp / 30_000)
 
 const gaSwitch = (page: Page) => page.getByRole('switch', { name: 'Google Authenticator' })
 
@@ -42,14 +42,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByTestId('ga-key')).toHaveCount(0)
   await shot(page, 'ga-home-off')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // "Cancle" asks nothing of the server.
   await gaSwitch(page).tap()
   let popup = await expectPopup(page, 'ga-confirm')
   await expect(popup).toContainText('Are you sure you want to enable Google authentication?')
   await shot(page, 'ga-confirm')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await button(popup, 'Cancle').tap()
   await expect(page.getByTestId('ga-confirm')).toBeHidden()
   expect(verifies.count).toBe(0)
@@ -71,14 +71,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(key)
   await noToasts(page)
   await shot(page, 'ga-home-on')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // The guide: swiping moves between slides and never leaves; a tap on the last moves on.
   await home.getByRole('button', { name: 'Go to step' }).tap()
   const guide = await expectScreen(page, 'step')
   const slides = guide.locator('.swiper')
   await shot(page, 'ga-step-1')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   for (let i = 0; i < 7; i += 1) await swipeLeft(page, slides)
   await expect(guide.getByTestId('guide-slide-6')).toHaveClass(/swiper-slide-active/)
   await expect(page).toHaveURL(/\/pages\/ga\/step$/)
@@ -101,13 +101,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   const scanned = URI.parse(uri!) as TOTP
   expect(scanned.secret.base32).toBe(key)
   await shot(page, 'ga-qr')
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // The code screen: a wrong code is refused, the authenticator's current one accepted.
   await qrScreen.getByRole('button', { name: 'Next' }).tap()
   const codeScreen = await expectScreen(page, 'code')
   await expect(codeScreen.getByText('Google Authentication OTP', { exact: true })).toBeVisible()
   const totp = new TOTP({ secret: Secret.fromBase32(key) })
+  const codeStep = stepOf(Date.now())
   const now = totp.generate()
   await codeScreen.getByLabel('One-time code').fill(String((Number(now) + 500_000) % 1_000_000).padStart(6, '0'))
   await codeScreen.getByRole('button', { name: 'Submit OTP' }).tap()
@@ -117,7 +118,7 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await expectToast(page, 'Google Authenticator is set up correctly')
   await shot(page, 'ga-code')
   await noToasts(page)
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
 
   // The next transfer asks for the authenticator's code; that step was spent above, so the next one.
   for (const back of [/\/pages\/ga\/qr$/, /\/pages\/ga\/step$/, /\/pages\/ga\/index$/, /\/pages\/profile\/setting$/, /\/pages\/profile\/index$/]) {
@@ -128,12 +129,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await selectCoin(page, 'dot')
   const mails = watchRequests(page, 'user/receiveAndSend/sendEMail')
   let transfer = await openTransfer(page)
-  await transfer.getByTestId('transfer-to').fill(OUTSIDE_DOT)
-  await transfer.getByTestId('transfer-amount').fill('1')
-  await transfer.getByTestId('transfer-submit').tap()
+  await transfer.getByLabel('To', { exact: true }).fill(OUTSIDE_DOT)
+  await transfer.getByLabel('Amount', { exact: true }).fill('1')
+  await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
   let dialog = await expectPopup(page, 'code-dialog')
   await expect(dialog).toContainText('Please fill in Google Authenticator code.')
-  await field(dialog, 'Google Code').fill(totp.generate({ timestamp: Date.now() + 30_000 }))
+  const transferAt = Date.now() + 30_000
+  const transferStep = stepOf(transferAt)
+  await field(dialog, 'Google Code').fill(totp.generate({ timestamp: transferAt }))
   await button(dialog, 'Confirm').tap()
   await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
   expect((await balances(gateway, await appToken(page))).available).toBe('3.9844')
@@ -148,15 +151,39 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await gaSwitch(page).tap()
   popup = await expectPopup(page, 'ga-confirm')
   await expect(popup).toContainText('Are you sure you want to turn off Google authentication?')
+  await expect(popup.getByText('Enter the code Google Authenticator shows now', { exact: true })).toBeVisible()
+  const offField = popup.getByLabel('One-time code')
+  // Off takes the authenticator's code: an incomplete one is not sent, a wrong one is refused,
+  // and either way the factor stays on with the popup open for another try.
+  await offField.fill('123')
   await button(popup, 'Confirm').tap()
+  await expectToast(page, 'Please enter the 6-digit code')
+  expect(verifies.count).toBe(1)
+  await offField.fill(String((Number(totp.generate()) + 500_000) % 1_000_000).padStart(6, '0'))
+  await button(popup, 'Confirm').tap()
+  await expectToast(page, 'Incorrect Google Authenticator code')
+  expect(verifies.count).toBe(2)
+  await expect(popup).toBeVisible()
+  await expect(offField).toHaveValue('')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}').openGoogle)).toBe(1)
+  await noToasts(page)
+  await shot(page, 'ga-confirm-off')
+  await expectAccessible(page)
+  // The code screen and the transfer spent the two newest steps, so the code of one still unused.
+  const spent = [codeStep, transferStep]
+  const offAt = [0, -30_000, 30_000].map((shift) => Date.now() + shift).find((at) => !spent.includes(stepOf(at)))!
+  await offField.fill(totp.generate({ timestamp: offAt }))
+  await button(popup, 'Confirm').tap()
+  await expect(page.getByTestId('ga-confirm')).toBeHidden()
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByTestId('ga-key')).toHaveCount(0)
   expect(new URLSearchParams(verifies.bodies[1]).get('type')).toBe('1')
+  expect(new URLSearchParams(verifies.bodies[2]).get('code')).toBe(totp.generate({ timestamp: offAt }))
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || '{}').openGoogle)).toBe(0)
 
   await goBack(page)
   transfer = await expectScreen(page, 'transfer')
-  await transfer.getByTestId('transfer-submit').tap()
+  await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
   dialog = await expectPopup(page, 'code-dialog')
   await expect(dialog).toContainText('Please fill in email verification code.')
   expect(mails.count).toBe(1)

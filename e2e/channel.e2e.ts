@@ -1,7 +1,7 @@
 // The app-wide market channel as the gateway sees it: it comes up after sign-in, subscribes to
 // both price channels for every cached pair, comes back after the server drops it, and stays
 // down once a session-ending code has ended the session, until the user signs in again.
-// How long each step takes is measured by bench/channel-timing.ts, not asserted here.
+// How long each step takes is measured by the channel timing benchmark (npm run bench -- channel), not asserted here.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'

@@ -11,11 +11,6 @@ import { dropMarketSockets, marketSockets, socketsWhen, type ObservedFrame, type
 import { openSignedInWallet, pushInApp } from './helpers/walletSession'
 
 const SHOTS = 'test-results/screens'
-/**
- * The tab bar's captions (#9E9E9E, #27AAE1 on white), the simulated phone's own panel tab, and
- * the chart's active interval (#157fd5 on #181B2A).
- */
-const FIXED_COLOURS = ['#tab-button-', '.nd-panel__tab', 'iframe .is-active']
 
 interface Bar {
   time: number
@@ -132,16 +127,19 @@ test('the chart of dot_usdt draws the gateway candles, follows the protocol on i
   await expect.poll(async () => (await snapshot(page))?.studies ?? [], { timeout: 15_000 }).toEqual([expect.any(Number), expect.any(Number)])
   const drawn = (await snapshot(page))!
   const candles = await gatewayHistory(gateway, 'dot_usdt', '5min', reload.since!)
-  expect(drawn.bars).toBe(candles.length)
+  // The history holds finished candles only; the forming one joins them once its first tick has
+  // come, which may be before or after this look.
+  const shown = candles.length + (drawn.last!.time > candles.at(-1)!.id * 1000 ? 1 : 0)
+  expect(drawn.bars).toBe(shown)
   const first = candles[0]
   expect(drawn.first).toEqual({ time: first.id * 1000, open: first.open, high: first.high, low: first.low, close: first.close, volume: first.vol })
-  expect(drawn.studies[0]).toBe(candles.length - 6)
-  expect(drawn.studies[1]).toBe(candles.length - 29)
+  expect(drawn.studies[0]).toBe(shown - 6)
+  expect(drawn.studies[1]).toBe(shown - 29)
   const [rising, falling] = await pixelsOf(page, ['#08ab90', '#d64b62'])
   expect(rising).toBeGreaterThan(200)
   expect(falling).toBeGreaterThan(200)
   await page.screenshot({ path: `${SHOTS}/chart-5min.png` })
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectAccessible(page)
 
   // The forming candle moves with the ticks.
   const forming = drawn.last!
@@ -244,5 +242,5 @@ test('the demo screen opens the chart page under "Kline Data"', async ({ page, g
   await expect(show.getByRole('heading', { name: 'Kline Data', exact: true })).toBeVisible()
   await expect(chartFrame(page).getByRole('button', { name: /^ETH\/USDT/ })).toHaveText('ETH/USDT')
   await expect.poll(async () => (await snapshot(page))?.bars ?? 0, { timeout: 15_000 }).toBeGreaterThan(0)
-  await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+  await expectAccessible(page)
 })

@@ -15,14 +15,14 @@ const PLACE_ORDER = '**/api/user/withdrawOrder/applyWithdrawOrder'
 const AMOUNT = '1.25'
 
 async function typeTransfer(screen: Locator): Promise<void> {
-  await screen.getByTestId('transfer-to').fill(OUTSIDE_DOT)
-  await screen.getByTestId('transfer-amount').fill(AMOUNT)
+  await screen.getByLabel('To', { exact: true }).fill(OUTSIDE_DOT)
+  await screen.getByLabel('Amount', { exact: true }).fill(AMOUNT)
 }
 
 /** Nothing typed was lost. */
 async function expectTyped(screen: Locator): Promise<void> {
-  await expect(screen.getByTestId('transfer-to')).toHaveValue(OUTSIDE_DOT)
-  await expect(screen.getByTestId('transfer-amount')).toHaveValue(AMOUNT)
+  await expect(screen.getByLabel('To', { exact: true })).toHaveValue(OUTSIDE_DOT)
+  await expect(screen.getByLabel('Amount', { exact: true })).toHaveValue(AMOUNT)
 }
 
 async function noToasts(page: Page): Promise<void> {
@@ -44,7 +44,7 @@ function orders(gateway: GatewayProcess, email: string): { amount: string; addre
 
 /** Submit, the e-mailed code, Confirm: the whole way to a placed order. */
 async function sendWithCode(page: Page, screen: Locator, gateway: GatewayProcess, account: WalletAccount): Promise<Locator> {
-  await screen.getByTestId('transfer-submit').tap()
+  await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
   const dialog = await expectPopup(page, 'code-dialog')
   await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
   await button(dialog, 'Confirm').tap()
@@ -67,15 +67,15 @@ test.describe('faults on the way to the gateway', () => {
     const { account, screen } = await onTransferScreen(page, gateway)
 
     await gateway.stop()
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectToast(page, 'Failed to fetch')
     await expect(page.getByTestId('code-dialog')).toBeHidden()
     await expectTyped(screen)
     // Still usable: the screen's own checks answer while the gateway is away.
-    await screen.getByTestId('transfer-amount').fill('0')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByLabel('Amount', { exact: true }).fill('0')
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectToast(page, 'Transfer amount must be greater than 0')
-    await screen.getByTestId('transfer-amount').fill(AMOUNT)
+    await screen.getByLabel('Amount', { exact: true }).fill(AMOUNT)
 
     // Same database, same port. The first timer run after the return connects and subscribes.
     await gateway.start()
@@ -112,7 +112,7 @@ test.describe('faults on the way to the gateway', () => {
     const { account, screen } = await onTransferScreen(page, gateway)
     for (const [, reply, text] of badReplies) {
       await page.route(SEND_CODE, (route) => route.fulfill(reply), { times: 1 })
-      await screen.getByTestId('transfer-submit').tap()
+      await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
       await expectToast(page, text)
       await expect(page.getByTestId('code-dialog')).toBeHidden()
       await expectTyped(screen)
@@ -158,7 +158,7 @@ test.describe('faults on the way to the gateway', () => {
     const held: Route[] = []
     await page.route(SEND_CODE, (route) => void held.push(route), { times: 1 })
     await page.clock.install()
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expect.poll(() => held.length).toBe(1)
     // The app's network time-out passes on the page's clock.
     await page.clock.runFor(61_000)

@@ -8,8 +8,6 @@ import { button, createAccountViaApi, expectPopup, expectScreen, expectToast } f
 import { appToken, balances, gatewayRows, openSignedInWallet, pushInApp, type WalletAccount } from './helpers/walletSession'
 
 const FIL = 2
-/** The FIL colour of titles and table heads is the palette's, and the simulated phone's panel tab is no part of the app. */
-const FIXED = ['.c-fil', 'h1', '.fil-row--head', '.nd-panel__tab']
 
 async function openFilecoin(page: Page): Promise<Locator> {
   await page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('button', { name: 'Open FIL', exact: true }).tap()
@@ -50,7 +48,7 @@ test.describe('the Filecoin screen', () => {
     await expect(products.first()).toContainText('2%')
     await expect(products.nth(1)).toContainText('7%Period Interest RateFilecoin StakingFilecoin 90-DayGrowth Series')
     await expect(fil.getByTestId('paged-empty')).toHaveText('~ No History ~')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await page.screenshot({ path: 'test-results/screens/filecoin.png' })
 
     await fil.getByRole('button', { name: 'Receive & Send', exact: true }).tap()
@@ -111,7 +109,7 @@ test.describe('a purchase', () => {
     await expect(purchase.getByTestId('purchase-time')).toHaveText(`Estimated Redemption Time: ${inNinetyDays}`)
     await purchase.getByLabel('Staking Amount').fill('100')
     await expect(purchase.getByTestId('purchase-estimate')).toHaveText('Estimated Redemption Amount: 107.0000 FIL')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await expect(page.locator('ion-toast')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/screens/filecoinStaking.png' })
     await purchase.getByLabel('Staking Amount').fill('40.5')
@@ -136,7 +134,7 @@ test.describe('a purchase', () => {
     await expect(order.getByTestId('order-redemption-time')).toHaveText(`Redemption Time: ${inNinetyDays}`)
     await expect(order.getByTestId('order-status')).toHaveText('In Progress')
     await expect(order.getByTestId('order-released')).toHaveText('Released Rewards: 0 FIL')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await page.screenshot({ path: 'test-results/screens/orders.png' })
     await order.getByRole('button', { name: 'About released rewards' }).tap()
     const tip = await expectPopup(page, 'tip-card')
@@ -181,7 +179,7 @@ test('an order whose term has passed shows Completed, and the wallet received pr
   await expect(events).toHaveText(['Principal', 'Income', 'Buy'])
   const amounts = fil.getByTestId('fil-history-row').locator('[role="cell"]:nth-child(3)')
   await expect(amounts).toHaveText(['+50.2500', '+1.0050', '-50.2500'])
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/filecoin-history.png' })
 
   await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()

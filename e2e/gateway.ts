@@ -20,6 +20,9 @@ export class GatewayProcess {
   port = 0
   log = ''
 
+  /** `staticDir`: the built app to serve (the end-to-end build unless told). */
+  constructor(private readonly staticDir?: string) {}
+
   get origin(): string {
     return `http://127.0.0.1:${this.port}`
   }
@@ -37,7 +40,7 @@ export class GatewayProcess {
         HOST: '127.0.0.1',
         NIMBREL_DB: this.dbFile,
         NIMBREL_DEV: '1',
-        NIMBREL_STATIC: process.env.NIMBREL_STATIC || join(root, 'dist-e2e'),
+        NIMBREL_STATIC: this.staticDir || process.env.NIMBREL_STATIC || join(root, 'dist-e2e'),
         NIMBREL_RATE_LIMIT_MAIL: '200',
         NIMBREL_RATE_LIMIT_SECRET: '500',
         NIMBREL_MAIL_PER_ACCOUNT: '500',

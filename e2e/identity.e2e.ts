@@ -118,7 +118,7 @@ test.describe('sign-up', () => {
     // Only the terms tint their header; account creation has the main-colour one.
     await expect(screen(page, 'createAccount').locator('ion-toolbar')).toHaveAttribute('style', /--background:\s*#00B4FF/i)
     // The terms left the stack: back returns to the entry screen.
-    await screen(page, 'createAccount').getByTestId('header-back').tap()
+    await screen(page, 'createAccount').getByRole('button', { name: 'Back', exact: true }).tap()
     await expectScreen(page, 'createIdentity')
   })
 
@@ -302,7 +302,7 @@ test.describe('sign-up', () => {
     expect(await pickedWords(select)).toEqual(wrong)
 
     // Back on the phrase screen the words keep their numbered order.
-    await select.getByTestId('header-back').tap()
+    await select.getByRole('button', { name: 'Back', exact: true }).tap()
     await expect(phraseScreen.getByTestId('phrase-grid').locator('.phrase-grid__word')).toHaveText(phrase)
     await button(phraseScreen, 'Yes, I have written it down.').tap()
     const again = await expectScreen(page, 'selectMnemonic')

@@ -70,9 +70,42 @@ test.describe('restart with a stored session', () => {
     expect(live).toHaveLength(1)
     expect(subscriptions(live[0]).slice(0, 2).map(({ event, channel }) => `${event} ${channel}`)).toEqual(['sub quote', 'sub before24Price'])
 
-    // Last, because a reused refresh token makes the gateway end the whole session family.
-    const replay = await gateway.api(CHECK_PATH, { token: before.accessToken, refresh_token: before.refreshToken, email: account.email })
-    expect(replay.code).toBe(4002)
+    // Last, because a reused refresh token ends the whole session family: the gateway forgives
+    // one second use shortly after the exchange (a reply lost to a closed app), never two.
+    const replay = () => gateway.api(CHECK_PATH, { token: before.accessToken, refresh_token: before.refreshToken, email: account.email })
+    expect((await replay()).code).toBe(0)
+    expect((await replay()).code).toBe(4002)
+  })
+
+  test('closed 5 ms after the check left, the next launch still opens the Wallet tab', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    const before = await storedSession(page)
+
+    // The first check reaches the gateway, which renews the pair, but its reply never reaches the
+    // app: the page is reloaded 5 ms after the request left. Later checks pass once it is done.
+    let lostReply: Promise<{ token: { access_token: string } }> | undefined
+    await page.route(`**/api/${CHECK_PATH}`, async (route) => {
+      if (lostReply) {
+        await lostReply
+        return route.continue()
+      }
+      const forwarded = route.fetch()
+      lostReply = forwarded.then(async (response) => (await response.json()).data)
+      setTimeout(() => void page.reload().catch(() => undefined), 5)
+      await forwarded.catch(() => undefined)
+    })
+
+    await restart(page)
+    await expect.poll(() => lostReply !== undefined).toBe(true)
+    await expectWalletTab(page)
+    await expect(page.getByTestId('card-amount').first()).toBeVisible()
+    const after = await storedSession(page)
+    expect(after.refreshToken).not.toBe(before.refreshToken)
+    // The pair the lost reply carried has been replaced; the stored one is the live one.
+    const lost = await lostReply!
+    expect(after.accessToken).not.toBe(lost.token.access_token)
+    expect((await gateway.api('user/account/getUserAddressInfo', undefined, { token: lost.token.access_token, method: 'GET' })).code).toBe(4002)
+    expect((await gateway.api('user/account/getUserAddressInfo', undefined, { token: after.accessToken, method: 'GET' })).code).toBe(0)
   })
 
   test('after the gateway ended the session, opens the first identity screen and keeps the refresh token and user record', async ({ page, gateway }) => {

@@ -9,8 +9,6 @@ import { openSignedInWallet } from './helpers/walletSession'
 const SHOTS = 'test-results/screens'
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar')
-/** The tab bar's captions (#9E9E9E, #27AAE1 on white) and the simulated phone's own panel tab. */
-const FIXED_COLOURS = ['#tab-button-', '.nd-panel__tab']
 const rows = (market: Locator) => market.getByTestId('market-row')
 
 async function openMarket(page: Page): Promise<Locator> {
@@ -71,6 +69,23 @@ test.describe('market list', () => {
     expect(quotesBetween[2]).toBeGreaterThanOrEqual(2)
   })
 
+  test('a first visit shows the list reply\'s own figures at once, before the socket has sent any', async ({ page, gateway }) => {
+    // The market socket opens but never speaks: whatever the rows show comes from the list reply.
+    await page.routeWebSocket(/\/api\/ws\/ws/, () => {})
+    await openSignedInWallet(page, gateway)
+    const reply = page.waitForResponse((r) => r.url().includes('/api/symbols/symbols/get_list_watch') && r.request().frame() === page.mainFrame())
+    const market = await openMarket(page)
+    const listed = ((await (await reply).json()) as { data: Array<{ name: string; price: number; rate: number }> }).data
+    expect(listed.length).toBeGreaterThan(5)
+    const prices = await shownPrices(market)
+    for (const pair of listed) {
+      const row = market.locator(`[data-name="${pair.name}"]`)
+      await expect(row.getByTestId('market-price')).toHaveText(pair.name.endsWith('_usdt') ? String(pair.price) : `$${pair.price}`)
+      await expect(row.getByTestId('market-change')).toHaveText(/^[+-]\d+(\.\d+)?%$/)
+    }
+    expect(Object.keys(prices).sort()).toEqual(listed.map((pair) => pair.name).sort())
+  })
+
   test('sorts by each column, searches, keeps a watchlist with stars, and resets after leaving', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
     const market = await openMarket(page)
@@ -83,7 +98,7 @@ test.describe('market list', () => {
     await expect(market.locator('[data-name="eth_btc"]').getByTestId('market-price')).toHaveText(/^\$\d+\.\d+$/)
     await expect(market.locator('[data-name="dot_usdt"]').getByTestId('market-change')).toHaveText(/^[+-]\d+(\.\d+)?%$/)
     await page.screenshot({ path: `${SHOTS}/market-list.png` })
-    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+    await expectAccessible(page)
 
     // Sorting: first tap high to low, second low to high; each column has its own toggle.
     const prices = async () => (await market.getByTestId('market-price').allTextContents()).map(numeric)
@@ -120,7 +135,7 @@ test.describe('market list', () => {
     await expect(rows(market)).toHaveCount(0)
     await expect(market.getByText('~ No results ~', { exact: true })).toHaveCount(0)
     await expect(market.getByRole('button', { name: 'Sort by Market Value' })).toBeVisible()
-    await expectAccessible(page, { fixedColours: FIXED_COLOURS })
+    await expectAccessible(page)
 
     // Starring on "Market Value": the star fills, the row stays, "Succeed".
     await tabs.getByRole('tab', { name: 'Market Value' }).tap()

@@ -8,8 +8,6 @@ import { button, expectPopup, expectScreen } from './helpers/identity'
 import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
 const FIL = 2
-/** The tab bar's captions (#9E9E9E and #27AAE1 on white, fixed colours) and the simulated phone's panel tab, which is no part of the app. */
-const FIXED = ['#tab-button-', '.nd-panel__tab']
 
 interface ProfitReply {
   info: Record<string, string>
@@ -78,7 +76,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
     return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`
   })
   await expect(mining.getByTestId('mining-today')).toHaveText(today)
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/mining-profit.png' })
 
   // Data: the power figures and chart, its labels without the year.
@@ -88,13 +86,13 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expect(mining.getByTestId('mining-totalPower')).toHaveText(`${data.info.totalPower} TiB`)
   await expect(mining.getByTestId('mining-miningEfficiency')).toHaveText('0.0135 FIL/TiB')
   expect(await drawn(mining.getByTestId('power-chart'))).toEqual({ labels: data.chartX.map((x) => x.slice(5)), values: data.chartY })
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/mining-data.png' })
   await mining.getByRole('tab', { name: 'Profit', exact: true }).tap()
 
   // A refusal, in English, then in Chinese; the card's button closes the form.
   let form = await openForm(page, mining)
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/mining-form.png' })
   let card = await withdraw(page, form, '0.4')
   await expect(card.getByTestId('success-warn-text')).toHaveText('Withdrawal failed\nThe withdrawal amount should be more than 0.5 FIL')
@@ -140,7 +138,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expect(rows.nth(0).getByRole('cell')).toHaveText([/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/, '0.7500', 'SUCCESS'])
   await expect(rows.nth(1).getByRole('cell').nth(2)).toHaveText('FAILED')
   await expect(rows.nth(2).getByRole('cell')).toHaveText([/./, '0.4000', 'FAILED'])
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/rewardHistory-withdrawal.png' })
 
   await history.getByRole('tab', { name: 'Daily Reward', exact: true }).tap()
@@ -149,7 +147,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expect(rows.nth(1).getByRole('cell').nth(2)).toHaveText('SUCCESS')
   const newest = profit.list[1]
   await expect(rows.nth(1).getByRole('cell').nth(0)).toHaveText(newest.createTime.replaceAll('-', '/'))
-  await expectAccessible(page, { fixedColours: FIXED })
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/rewardHistory-daily.png' })
 
   await history.getByRole('button', { name: 'Back', exact: true }).tap()

@@ -20,6 +20,7 @@ import {
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, gatewayRows, openReceiveSend, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
+import { drawnFaces } from './helpers/look'
 
 const SCREEN_LOAD_FAILED = 'The page could not be loaded, please check the network and try again'
 
@@ -44,7 +45,7 @@ test.describe('screen readers keep the app', () => {
     await role(page, 'Yes, I have written it down.').tap()
     const select = await expectScreen(page, 'selectMnemonic')
     await expect(role(page, 'Submit')).toBeDisabled()
-    await select.getByTestId('header-back').tap()
+    await select.getByRole('button', { name: 'Back', exact: true }).tap()
     await role(page, 'Back').first().tap()
     await expectScreen(page, 'mnemonicPhrase')
     await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true')
@@ -90,7 +91,7 @@ test.describe('finished flows stay behind', () => {
     await launchToEntry(page)
     await signUpThroughUi(page, gateway)
     // Signed in: the arrow of the backup tips cannot lead to the signed-out entry screen.
-    await screen(page, 'backupTips').getByTestId('header-back').tap()
+    await screen(page, 'backupTips').getByRole('button', { name: 'Back', exact: true }).tap()
     await expectWalletTab(page)
     for (let i = 0; i < 3; i += 1) {
       await page.goBack()
@@ -135,7 +136,7 @@ test.describe('finished flows stay behind', () => {
     await button(reset, 'Reset Password').tap()
     await button(await expectScreen(page, 'mnemonicSuccessful'), 'Login').tap()
     await expectScreen(page, 'login')
-    await screen(page, 'login').getByTestId('header-back').tap()
+    await screen(page, 'login').getByRole('button', { name: 'Back', exact: true }).tap()
     await expectScreen(page, 'createIdentity')
     await expect(page).toHaveURL(/\/pages\/identity\/createIdentity$/)
   })
@@ -174,9 +175,9 @@ test.describe('the transfer screen', () => {
       if (request.url().includes('/api/user/receiveAndSend/sendEMail')) sends.push(request.url())
     })
     // Right shape ("f", 39 letters and digits, a final letter), one character mistyped.
-    await transfer.getByTestId('transfer-to').fill('f16mt6xvmxhrkiwbhbhkxwgtezma7gp7uow4hlgua')
-    await transfer.getByTestId('transfer-amount').fill('1')
-    await transfer.getByTestId('transfer-submit').tap()
+    await transfer.getByLabel('To', { exact: true }).fill('f16mt6xvmxhrkiwbhbhkxwgtezma7gp7uow4hlgua')
+    await transfer.getByLabel('Amount', { exact: true }).fill('1')
+    await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectToast(page, 'FIL Address Incorrect')
     await expect(page.getByTestId('code-dialog')).toBeHidden()
     expect(sends).toEqual([])
@@ -196,7 +197,7 @@ test.describe('the transfer screen', () => {
     const book = await expectScreen(page, 'book')
     await book.getByTestId('book-entry').first().tap()
     await expectScreen(page, 'transfer')
-    const to = transfer.getByTestId('transfer-to')
+    const to = transfer.getByLabel('To', { exact: true })
     await expect(to).toHaveValue(OUTSIDE_DOT)
     await expect.poll(() => to.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
     const lineHeight = await to.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
@@ -227,6 +228,10 @@ test.describe('the transfer screen', () => {
 })
 
 test.describe('a screen that does not load', () => {
+  // A screen whose code comes over the network: the service worker, once it has installed, would
+  // serve it from its precache (that case is e2e/offline.e2e.ts).
+  test.use({ serviceWorkers: 'block' })
+
   test('says so while the gateway is down and loads on the next try', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
     const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
@@ -267,7 +272,7 @@ test.describe('small ones', () => {
     await expect(time).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)
     const lineHeight = await time.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6)
     expect((await time.boundingBox())!.height).toBeLessThan(lineHeight)
-    await receiveSend.getByTestId('to-receive').tap()
+    await receiveSend.getByRole('button', { name: 'Receive', exact: true }).tap()
     const receive = await expectScreen(page, 'receive')
     await expect(receive.locator('ion-content')).toHaveCSS('--background', /#(fff|ffffff)\b/i)
   })
@@ -347,7 +352,7 @@ test.describe('small ones', () => {
   test('the dialog title "提示" draws in a Chinese face, shipped with the app', async ({ page }) => {
     await launchToEntry(page)
     const family = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family'))
-    expect(family).toMatch(/["']Noto Sans CJK SC["'].*["']Nimbrel CJK["'], sans-serif/)
+    expect(family).toMatch(/^\s*["']Nimbrel CJK["'],.*["']Noto Sans CJK SC["'].*, sans-serif/)
     await page.evaluate(() => {
       const services = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, (o: unknown) => Promise<unknown>> } } }).__vue_app__.config.globalProperties
       void services.$showModal({ content: 'x' }).catch(() => undefined)
@@ -358,5 +363,7 @@ test.describe('small ones', () => {
     const loaded = await page.evaluate(async () => (await document.fonts.load('16px "Nimbrel CJK"', '提示')).length)
     expect(loaded).toBeGreaterThan(0)
     expect(await page.evaluate(() => document.fonts.check('16px "Nimbrel CJK"', '提示取消确认'))).toBe(true)
+    // And it is what the title is drawn with: no box where a character should be.
+    await expect.poll(() => drawnFaces(page, 'ion-alert .alert-title')).toEqual({ 'Noto Sans SC (bundled)': 2 })
   })
 })

@@ -1,5 +1,7 @@
 // Notices and announcements: the bell's count going down as messages are read, the two
 // channels, "All Read", and announcements whose markup is shown but never run.
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
@@ -7,9 +9,6 @@ import { expectAccessible } from './helpers/axe'
 import { expectScreen } from './helpers/identity'
 import { bell, goBack, hideDevicePanel, openProfileTab, shot } from './helpers/profile'
 import { openSignedInWallet } from './helpers/walletSession'
-
-// Colours set by value: the main colour and the tab bar's captions.
-const FIXED = ['.bell__badge', '.notice-row__title', '.is-active', '#tab-button-', '.announcement__more', '.c-main']
 
 test.beforeEach(({ page }) => hideDevicePanel(page))
 
@@ -33,7 +32,7 @@ test.describe('notices', () => {
     await expect(screen.getByText('No unread Transaction Notice', { exact: true })).toBeVisible()
     await expect(rowTitles(page)).toHaveCount(0)
     await shot(page, 'notices-empty')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await goBack(page)
 
     await fileMessage(gateway, account.email, 0, 'Maintenance tonight')
@@ -51,14 +50,14 @@ test.describe('notices', () => {
     await expect(rowTitles(page).first()).toContainText('New coin listed')
     await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(3)
     await shot(page, 'notices')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     await screen.getByRole('button', { name: 'New coin listed' }).tap()
     const detail = await expectScreen(page, 'noticeDetail')
     await expect(detail.getByRole('heading', { name: 'New coin listed' })).toBeVisible()
     await expect(detail.getByText('New coin listed: the details.', { exact: true })).toBeVisible()
     await shot(page, 'notice-detail')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await goBack(page)
     await expect(rowTitles(page).filter({ hasText: 'New coin listed' })).not.toContainText('Unread')
     await expect(rowTitles(page).filter({ hasText: 'Unread' })).toHaveCount(2)
@@ -109,7 +108,7 @@ test.describe('announcements', () => {
     await expect(rows.first()).toContainText('Service notice')
     await expect(rows.filter({ hasText: 'Readed' })).toHaveCount(0)
     await shot(page, 'announcements')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     await rows.first().getByRole('button', { name: 'I read more' }).tap()
     const detail = await expectScreen(page, 'announcementDetails')
@@ -125,7 +124,7 @@ test.describe('announcements', () => {
     await expect(detail).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     await shot(page, 'announcement-detail')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     // The size icon toggles title and body together, and back.
     const size = () => card.evaluate((el) => getComputedStyle(el).fontSize)
@@ -144,5 +143,52 @@ test.describe('announcements', () => {
     await list.getByRole('button', { name: 'All Read' }).tap()
     await expect.poll(async () => (await rows.count()) > 1 && (await rows.filter({ hasText: 'Readed' }).count()) === (await rows.count())).toBe(true)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  })
+})
+
+test.describe('announcement media', () => {
+  test('load nothing from another site, while the gateway\'s own picture loads', async ({ page, gateway }) => {
+    // A listener on another origin (another port) that counts every request reaching it.
+    const hits: string[] = []
+    const elsewhere = createServer((request, response) => {
+      hits.push(request.url ?? '')
+      response.writeHead(200, { 'content-type': 'image/png' }).end()
+    })
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve))
+    const foreign = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`
+    const own = `${gateway.origin}/api/files/market/dot.svg`
+    try {
+      const noticeInfo = [
+        `<p>Pictures:</p><img class="form-img" src="${foreign}/img.png" alt="Foreign picture">`,
+        `<img class="form-srcset" srcset="${foreign}/srcset-1.png 1x, ${foreign}/srcset-2.png 2x" alt="Foreign set">`,
+        `<picture><source class="form-source" srcset="${foreign}/source.png"><img alt="Picture element"></picture>`,
+        `<video class="form-poster" poster="${foreign}/poster.png" preload="none"></video>`,
+        `<audio class="form-audio" src="${foreign}/audio.mp3" preload="auto"></audio>`,
+        `<p class="form-style" style="color: rgb(20, 90, 60); background-image: url('${foreign}/style.png')">Styled line</p>`,
+        `<img class="form-own" src="${own}" alt="Our own picture">`,
+      ].join('')
+      expect((await gateway.api('dev/announce', { title: 'Media notice', noticeInfo })).code).toBe(0)
+      await openSignedInWallet(page, gateway)
+      await (await expectScreen(page, 'wallet')).getByTestId('wallet-notice').tap()
+      const list = await expectScreen(page, 'announcement')
+      await list.getByTestId('announcement-row').filter({ hasText: 'Media notice' }).getByRole('button', { name: 'I read more' }).tap()
+      const card = (await expectScreen(page, 'announcementDetails')).getByTestId('announcement-detail')
+
+      // The gateway's picture is drawn; every element stays, without the foreign address.
+      const ownPicture = card.getByRole('img', { name: 'Our own picture' })
+      await expect.poll(() => ownPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const kept = await card.locator('[class^="form-"]').evaluateAll((nodes) =>
+        nodes.map((node) => [node.className.slice('form-'.length), ['src', 'srcset', 'poster', 'style'].map((name) => node.getAttribute(name) ?? '').join(' ')]),
+      )
+      expect(hits).toEqual([])
+      expect(kept.map(([form]) => form)).toEqual(['img', 'srcset', 'source', 'poster', 'audio', 'style', 'own'])
+      for (const [form, addresses] of kept) expect(addresses, form!).not.toContain(foreign)
+      await expect(card.getByText('Styled line', { exact: true })).toHaveCSS('color', 'rgb(20, 90, 60)')
+      // Whatever could still be fetched would have been asked for by the time the own picture was drawn.
+      expect(await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => !name.startsWith(location.origin)))).toEqual([])
+      await shot(page, 'announcement-media')
+    } finally {
+      await new Promise((resolve) => elsewhere.close(resolve))
+    }
   })
 })

@@ -6,9 +6,6 @@ import { expectPopup, expectScreen, expectWalletTab } from './helpers/identity'
 import { bell, closeByBackground, hideDevicePanel, goBack, openProfileTab, openSettings, shot, watchRequests } from './helpers/profile'
 import { gatewayRows, openSignedInWallet } from './helpers/walletSession'
 
-// Colours set by value: the main colour, the fall colour, the tab bar's captions and the layer's blue button.
-const FIXED = ['.bell__badge', '.lang__entry', '#tab-button-', '.layer__button.is-right', '.finger__err']
-
 const MESSAGES = {
   mismatch: 'Fingerprint matching failed, please verify again',
   limit: 'The number of fingerprint recognition failures exceeded the limit, please try again later',
@@ -32,7 +29,7 @@ test.describe('the profile tab', () => {
     // A new account has its welcome message unread.
     await expect(bell(profile, 1)).toBeVisible()
     await shot(page, 'profile-home')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     const entries: Array<[string, RegExp]> = [
       ['My Assets', /\/pages\/profile\/assets\?set=set$/],
@@ -60,7 +57,7 @@ test.describe('fingerprint login in settings', () => {
     const sent = watchRequests(page, 'user/user/setFinger')
     await expect(fingerSwitch(page)).not.toBeChecked()
     await shot(page, 'settings')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     for (const [next, message] of [
       ['mismatch', MESSAGES.mismatch],
@@ -75,7 +72,7 @@ test.describe('fingerprint login in settings', () => {
       await expect(popup.getByRole('button', { name: 'Start using your fingerprint' })).toHaveCount(0)
       if (next === 'mismatch') {
         await shot(page, 'settings-finger-mismatch')
-        await expectAccessible(page, { fixedColours: FIXED })
+        await expectAccessible(page)
       }
       await popup.getByRole('button', { name: 'Close' }).tap()
       await expect(page.getByTestId('setting-finger-popup')).toBeHidden()
@@ -143,7 +140,7 @@ test.describe('fingerprint login in settings', () => {
     const layer = await expectPopup(page, 'elastic-layer')
     await expect(layer).toContainText('Logout?')
     await shot(page, 'settings-logout')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await layer.getByRole('button', { name: 'Cancel', exact: true }).tap()
     await expect(page.getByTestId('elastic-layer')).toBeHidden()
     await page.getByRole('button', { name: 'login out', exact: true }).tap()
@@ -167,6 +164,26 @@ test.describe('fingerprint login in settings', () => {
     await expectWalletTab(page)
   })
 
+  // With page transitions on, the entry screen's own fingerprint login used to start while the
+  // logout's relaunch was still closing the old screens, and the new tabs went with them: the
+  // address said Wallet over a blank page.
+  test('logout, then a finger that matches at once, shows the Wallet tab with its cards @animated', async ({ page, gateway }) => {
+    await openSignedInWallet(page, gateway)
+    await openSettings(page)
+    await fingerSwitch(page).tap()
+    await (await expectPopup(page, 'setting-finger-popup')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
+    await closeByBackground(page, 'success-card')
+
+    await page.getByRole('button', { name: 'login out', exact: true }).tap()
+    await (await expectPopup(page, 'elastic-layer')).getByRole('button', { name: 'Confirm', exact: true }).tap()
+    await expectWalletTab(page)
+    const wallet = await expectScreen(page, 'wallet')
+    await expect(wallet.getByTestId('wallet-card').first()).toBeVisible()
+    await expect(wallet.locator('[data-testid="wallet-card"][data-symbol="dot"]')).toBeVisible()
+    await shot(page, 'finger-login-after-logout')
+  })
+
   test('an iPhone has no fingerprint row', async ({ page, gateway }) => {
     await page.addInitScript(() => (window.nimbrelDeviceSetup = { platform: 'ios', panel: false }))
     await openSignedInWallet(page, gateway)
@@ -185,7 +202,7 @@ test.describe('backup from settings', () => {
     await expect(popup.getByRole('radio')).toHaveCount(5)
     await expect(popup.getByRole('radio', { name: 'DOT Polkadot' })).toBeVisible()
     await shot(page, 'settings-backup-coins')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
     await popup.getByRole('button', { name: 'Confirm' }).tap()
     await expect(page.locator('ion-toast').getByText('Please select a currency！', { exact: true })).toBeVisible()
     await popup.getByRole('radio', { name: 'FIL FIL' }).tap()
@@ -194,8 +211,10 @@ test.describe('backup from settings', () => {
     await popup.getByRole('button', { name: 'Confirm' }).tap()
     await expect(page).toHaveURL(/\/pages\/identity\/backup\?symbolid=2$/)
     await expect(page.getByTestId('backup-coin-popup')).toBeHidden()
-    // Back on settings, the popup is where it was.
+    // Back on settings, the picker is closed and the rows are there to tap.
     await goBack(page)
+    await expect(page.getByTestId('backup-coin-popup')).toBeHidden()
+    await screen.getByRole('button', { name: 'Backup Wallet' }).tap()
     await expect(await expectPopup(page, 'backup-coin-popup')).toBeVisible()
   })
 })
@@ -212,7 +231,7 @@ test.describe('the language screen', () => {
     await expect(entries.first()).toHaveAttribute('aria-pressed', 'true')
     await expect(entries.first()).toHaveCSS('background-color', 'rgb(11, 120, 168)') // the main colour (#0b78a8)
     await shot(page, 'language')
-    await expectAccessible(page, { fixedColours: FIXED })
+    await expectAccessible(page)
 
     await page.evaluate(() => {
       const w = window as unknown as { writes: string[] }

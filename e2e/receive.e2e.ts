@@ -12,7 +12,7 @@ test.describe('the receive screen', () => {
     await openSignedInWallet(page, gateway)
     await selectCoin(page, 'dot')
     const receiveSend = await openReceiveSend(page)
-    await receiveSend.getByTestId('to-receive').tap()
+    await receiveSend.getByRole('button', { name: 'Receive', exact: true }).tap()
     await expect(page).toHaveURL(/\/pages\/wallet\/receive\?symbolid=1$/)
     const screen = await expectScreen(page, 'receive')
 
@@ -83,7 +83,7 @@ test.describe('the receive screen', () => {
         await expect(title).not.toHaveClass(/\bc-/)
       }
       expect(await decodeShownQr(page, screen.getByTestId('receive-qr'), 'css')).toBe(addressOf(id))
-      await screen.getByTestId('header-back').tap()
+      await screen.getByRole('button', { name: 'Back', exact: true }).tap()
       await expectScreen(page, 'wallet')
     }
   })
@@ -92,7 +92,7 @@ test.describe('the receive screen', () => {
     await openSignedInWallet(page, gateway)
     // Once opened, the screen's code is in the app; the next opening then asks a gateway that is gone.
     await pushInApp(page, '/pages/wallet/receive?symbolid=1')
-    await (await expectScreen(page, 'receive')).getByTestId('header-back').tap()
+    await (await expectScreen(page, 'receive')).getByRole('button', { name: 'Back', exact: true }).tap()
     await expectScreen(page, 'wallet')
     await page.evaluate(() => (window.nimbrelDevice!.clipboard = 'before'))
     await gateway.stop()
@@ -125,9 +125,9 @@ test.describe('Receive & Send', () => {
     const { openAddress } = await balances(gateway, await appToken(page))
     await payFrom(gateway, openAddress, '3')
 
-    await screen.getByTestId('to-receive').tap()
+    await screen.getByRole('button', { name: 'Receive', exact: true }).tap()
     await expectScreen(page, 'receive')
-    await page.locator('[data-testid="screen-receive"]').getByTestId('header-back').tap()
+    await page.locator('[data-testid="screen-receive"]').getByRole('button', { name: 'Back', exact: true }).tap()
     const again = await expectScreen(page, 'receiveSend')
     const row = again.getByTestId('history-row')
     await expect(row).toHaveCount(1, { timeout: 20_000 })
@@ -140,9 +140,9 @@ test.describe('Receive & Send', () => {
 
     // The same movement, had it failed: "FAILED", and the whole line grey, the status too.
     markHistoryStatus(gateway, Number(await row.getAttribute('data-id')), 2)
-    await again.getByTestId('to-receive').tap()
+    await again.getByRole('button', { name: 'Receive', exact: true }).tap()
     await expectScreen(page, 'receive')
-    await page.locator('[data-testid="screen-receive"]').getByTestId('header-back').tap()
+    await page.locator('[data-testid="screen-receive"]').getByRole('button', { name: 'Back', exact: true }).tap()
     const failed = (await expectScreen(page, 'receiveSend')).getByTestId('history-row')
     await expect(failed.locator('[role="cell"]').nth(3)).toHaveText('FAILED')
     await expect(failed).toHaveClass(/is-grey/)

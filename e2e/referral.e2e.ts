@@ -9,10 +9,6 @@ import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
 const DOT = 1
 const FIL = 2
-/** The main colour, fixed by value (#27AAE1 with white, 2.6:1): the active history tab (MyTabCom). */
-const ACTIVE_TAB = ['.is-active']
-/** The same colour on the notice's buttons (TipCom). */
-const NOTICE_BUTTONS = ['.is-proceed', '.is-plain']
 
 async function ok(reply: Promise<{ code: number | string; msg: string }>, what: string) {
   const r = await reply
@@ -85,7 +81,7 @@ test.describe('assets and referral', () => {
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
     const notice = await expectPopup(page, 'tip-card')
     await expect(notice.getByText('The withdrawal amount should be more than 0.5 FIL.', { exact: true })).toBeVisible()
-    await expectAccessible(page, { fixedColours: NOTICE_BUTTONS })
+    await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('referral-notice.png') })
     await notice.getByRole('button', { name: '√ PROCEED' }).tap()
     await expectScreen(page, 'commission')
@@ -108,7 +104,7 @@ test.describe('commission withdrawals', () => {
     await expect(commission.getByTestId('commission-dot')).toHaveText('1234.5000 DOT')
     await expect(commission.getByText('~ No History ~', { exact: true })).toBeVisible()
     expect(filPages.map((b) => b.get('num'))).toEqual(['0'])
-    await expectAccessible(page, { fixedColours: ACTIVE_TAB })
+    await expectAccessible(page)
 
     // Nothing typed: nothing is sent.
     await commission.getByRole('button', { name: 'Withdraw FIL' }).tap()
@@ -156,7 +152,7 @@ test.describe('commission withdrawals', () => {
     await expect(filRow.getByText('SUCCESS', { exact: true })).toBeVisible()
     expect(filPages.map((b) => b.get('num'))).toEqual(['0', '0'])
     expect(dotPages.map((b) => b.get('num'))).toEqual(['1', '1'])
-    await expectAccessible(page, { fixedColours: ACTIVE_TAB })
+    await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('commission-dot.png') })
 
     await commission.getByRole('button', { name: 'Back', exact: true }).tap()

@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
 import { button, expectPopup, expectScreen, expectToast, expectWalletTab } from './helpers/identity'
+import { textLook } from './helpers/look'
 import { appToken, gatewayRows, openSignedInWallet, type WalletAccount } from './helpers/walletSession'
 import type { GatewayProcess } from './gateway'
 
@@ -186,46 +187,65 @@ test.describe('bonding', () => {
     await expectAccessible(page)
   })
 
-  test('sends the ctype and stakingtype of each bond type, and a failure opens the warning', async ({ page, gateway }) => {
+  test('sends the ctype and stakingtype of each bond type, each bond from a new bond screen, and a failure opens the warning', async ({ page, gateway }) => {
     const account = await openSignedInWallet(page, gateway, { funds: { 1: '50' } })
     await openOverview(page)
-    // Each new overview's "Bond" brings back the same bond screen, whose form lives on: after the
-    // 12 the form keeps stakingtype 1, so the 11 that follows sends it.
+    const bondTypeCalls = requestsTo(page, 'user/staking/getBondType')
+    // Every bond ends on a new overview on top, whose "Bond" opens a new bond screen: its field is
+    // empty and its form starts again from stakingtype 2, whatever the reply before it set.
     const paths: Array<[string, string, Omit<BondRow, 'amount' | 'validators'>]> = [
       ['11', '1', { bond_type: 11, ctype: 1, stakingtype: 2 }],
-      ['13', '1.5', { bond_type: 13, ctype: 0, stakingtype: 2 }],
+      ['11', '1.5', { bond_type: 11, ctype: 1, stakingtype: 2 }],
       ['12', '2', { bond_type: 12, ctype: 0, stakingtype: 1 }],
-      ['11', '1.5', { bond_type: 11, ctype: 1, stakingtype: 1 }],
+      ['11', '1.5', { bond_type: 11, ctype: 1, stakingtype: 2 }],
+      ['13', '1', { bond_type: 13, ctype: 0, stakingtype: 2 }],
+      ['13', '0.5', { bond_type: 13, ctype: 0, stakingtype: 2 }],
     ]
     for (const [reply, amount, fields] of paths) {
       await forceBondTypes(gateway, account, reply)
       const bond = await openBond(page)
+      await expect(bond.getByRole('textbox', { name: 'Amount to bond' })).toHaveValue('')
       await typeBond(bond, amount)
       await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
-      // A new overview on top, with the moved figures.
+      // A new overview on top, with the moved figures; no earlier copy of either screen lingers.
       const overview = await expectScreen(page, 'staking')
       await expect(overview.getByTestId('staking-bonded')).not.toHaveText('0.0000')
       expect(bondsOf(gateway, account.email).at(-1)).toEqual({ ...fields, amount, validators: '' })
+      expect(Object.fromEntries(bondTypeCalls.at(-1)!)).toMatchObject({ amount, stakingtype: '2', ctype: '' })
+      await expect(page.locator('[data-testid="screen-staking"]')).toHaveCount(1)
+      await expect(page.locator('[data-testid="screen-bond"]')).toHaveCount(1)
     }
     const overview = await expectScreen(page, 'staking')
-    await expect(overview.getByTestId('staking-available')).toHaveText('44.0000')
-    await expect(overview.getByTestId('staking-bonded')).toHaveText('6.0000')
-    await expect(overview.getByTestId('history-row')).toHaveCount(4)
+    await expect(overview.getByTestId('staking-available')).toHaveText('42.5000')
+    await expect(overview.getByTestId('staking-bonded')).toHaveText('7.5000')
+    await expect(overview.getByTestId('history-row')).toHaveCount(6)
     await expect(overview.getByTestId('history-row').first()).toContainText('Staking')
-    await expect(overview.getByTestId('history-row').first()).toContainText('-1.5000')
+    await expect(overview.getByTestId('history-row').first()).toContainText('-0.5000')
     await expect(overview.getByTestId('history-row').first()).toContainText('COMPLETED')
 
-    // Another phone bonds everything meanwhile: the screen's figure is out of date and the service refuses.
+    // Replies on one and the same screen: the 10 sets stakingtype 1, and back from the validators
+    // the 11 that follows on that screen sends it.
+    await forceBondTypes(gateway, account, '10,11')
     const bond = await openBond(page)
+    await typeBond(bond, '1')
+    await button(await expectScreen(page, 'validators'), 'Back').tap()
+    await expectScreen(page, 'bond')
+    await typeBond(bond, '1')
+    await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
+    expect(bondsOf(gateway, account.email).at(-1)).toEqual({ bond_type: 11, ctype: 1, stakingtype: 1, amount: '1', validators: '' })
+    expect(bondTypeCalls.slice(-2).map((call) => call.get('stakingtype'))).toEqual(['2', '1'])
+
+    // Another phone bonds everything meanwhile: the screen's figure is out of date and the service refuses.
+    const again = await openBond(page)
     const token = await appToken(page)
     const cards = await gateway.api<Array<{ id: number; userAddressDotId: number }>>('user/account/getUserAddressInfo', undefined, { token, method: 'GET' })
     const addressId = cards.data.find((c) => c.id === 1)!.userAddressDotId
     await forceBondTypes(gateway, account, '13')
-    const form = { amount: '44', stakingtype: 2, ctype: '', userAddressDotId: addressId, validators: '' }
+    const form = { amount: '41.5', stakingtype: 2, ctype: '', userAddressDotId: addressId, validators: '' }
     expect((await gateway.api('user/staking/getBondType', form, { token })).data).toBe(13)
     expect((await gateway.api('user/staking/bond', { ...form, ctype: 0 }, { token })).code).toBe(0)
 
-    await typeBond(bond, '10')
+    await typeBond(again, '10')
     await expectToast(page, 'Insufficient balance')
     const warning = await expectPopup(page, 'bond-warning')
     await expect(warning).toContainText('Insufficient funds for staking')
@@ -264,6 +284,9 @@ test.describe('unbonding and redeeming', () => {
     await expect(unbondRow).toContainText('Unbond')
     await expect(unbondRow).toContainText('+40.0000')
     await expect(unbondRow).toContainText('PROCESSING')
+    // The greyed time and amount of a row still processing read at 4.5:1 like any small text.
+    await expectAccessible(page)
+    for (const cell of await unbondRow.locator('.is-grey').all()) expect((await textLook(cell)).ratio).toBeGreaterThanOrEqual(4.5)
 
     // The period passes; the overview shows the figures anew each time it is shown.
     const token = await appToken(page)
@@ -280,9 +303,17 @@ test.describe('unbonding and redeeming', () => {
     await button(overview, 'Redeem').tap()
     const redeem = await expectScreen(page, 'redeem')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('40.0000 DOT')
-    await button(redeem, 'Redeem Unbonded').tap()
+    // Something to redeem: "Redeem Unbonded" is the screen's main button, white on the coin colour.
+    const redeemUnbonded = button(redeem, 'Redeem Unbonded')
+    await expect(redeemUnbonded).toBeEnabled()
+    await expect(redeemUnbonded).toHaveCSS('background-color', 'rgb(200, 0, 106)')
+    expect((await textLook(redeemUnbonded)).ratio).toBeGreaterThanOrEqual(4.5)
+    await shot(page, 'redeem-unbonded')
+    await expectAccessible(page)
+    await redeemUnbonded.tap()
     await expect(page.getByTestId('success-card')).toContainText('Successfully Redeemed!')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('0.0000 DOT')
+    await expectPopup(page, 'success-card')
     await page.mouse.click(5, 5)
     await expect(page.getByTestId('success-card')).toBeHidden()
     await button(redeem, 'Back').tap()

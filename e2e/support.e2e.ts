@@ -9,17 +9,11 @@ import { button, createAccountViaApi, expectPopup, expectScreen, expectWalletTab
 import { openProfileTab } from './helpers/profile'
 import { openReceiveSend, openSignedInWallet, pushInApp } from './helpers/walletSession'
 
-// The main colour and the feedback heading's light blue are the palette's own.
-const FIXED = ['.feedback-form__heading', '.faq__address']
-
-// The simulated build's device panel tab is drawn in the main colour too.
-const NOT_THESE_SCREENS = ['.nd-panel__tab']
-
 async function look(page: Page, info: TestInfo, name: string): Promise<void> {
   // A toast of an earlier step would cover the screen in the picture and in the audit.
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
-  await expectAccessible(page, { fixedColours: [...FIXED, ...NOT_THESE_SCREENS] })
+  await expectAccessible(page)
 }
 
 /** The toast with this text; an earlier one with the same text may still be on its way out. */

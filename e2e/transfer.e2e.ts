@@ -9,8 +9,8 @@ import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, push
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP'
 
 async function fillTransfer(screen: Locator, address: string, amount: string) {
-  await screen.getByTestId('transfer-to').fill(address)
-  await screen.getByTestId('transfer-amount').fill(amount)
+  await screen.getByLabel('To', { exact: true }).fill(address)
+  await screen.getByLabel('Amount', { exact: true }).fill(amount)
 }
 
 /** Every toast gone, so the next one seen is the next one shown. */
@@ -36,7 +36,7 @@ test.describe('the transfer screen', () => {
     await selectCoin(page, 'dot')
     const screen = await openTransfer(page)
     await expect(screen.locator('.header-com__title')).toHaveText('DOT Transfer')
-    await expect(screen.getByTestId('transfer-to')).toHaveAttribute('placeholder', 'DOT Address')
+    await expect(screen.getByLabel('To', { exact: true })).toHaveAttribute('placeholder', 'DOT Address')
     await expect(screen.getByTestId('transfer-available')).toHaveText('[Available 10.1234 DOT]')
     await expect(screen.getByTestId('transfer-fee')).toHaveText('0.0156 DOT')
 
@@ -53,7 +53,7 @@ test.describe('the transfer screen', () => {
     ]
     for (const [address, amount, text] of cases) {
       await fillTransfer(screen, address, amount)
-      await screen.getByTestId('transfer-submit').tap()
+      await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
       await expectToast(page, text)
       await noToasts(page)
     }
@@ -63,7 +63,7 @@ test.describe('the transfer screen', () => {
     // The whole balance cut to 4 decimals passes, although the fee makes the total larger.
     await fillTransfer(screen, OUTSIDE_DOT, '10.1234')
     await expect(screen.getByTestId('transfer-total')).toHaveText('10.139 DOT')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     const dialog = await expectPopup(page, 'code-dialog')
     await expect(dialog).toContainText('Please fill in email verification code.')
     await button(dialog, 'Cancle').tap()
@@ -84,12 +84,12 @@ test.describe('the transfer screen', () => {
     ]
     for (const [address, text] of cases) {
       await fillTransfer(screen, address, '1')
-      await screen.getByTestId('transfer-submit').tap()
+      await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
       await expectToast(page, text)
       await noToasts(page)
     }
     await fillTransfer(screen, 'f16mt6xvmxhrkiwbhbhkxwgtezma7gp7uow4hlgta', '1')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectPopup(page, 'code-dialog')
   })
 
@@ -104,7 +104,7 @@ test.describe('the transfer screen', () => {
     const screen = await expectScreen(page, 'transfer')
     await expect(screen.locator('.header-com__title')).toHaveText('KSM Transfer')
     await fillTransfer(screen, '', '1')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectPopup(page, 'code-dialog')
   })
 })
@@ -121,7 +121,7 @@ test.describe('sending DOT', () => {
 
     await fillTransfer(screen, OUTSIDE_DOT, '2.5')
     await expect(screen.getByTestId('transfer-total')).toHaveText('2.5156 DOT')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     const dialog = await expectPopup(page, 'code-dialog')
     await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
 
@@ -145,11 +145,11 @@ test.describe('sending DOT', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0)
 
     // The form stays filled after the order.
-    await expect(screen.getByTestId('transfer-to')).toHaveValue(OUTSIDE_DOT)
+    await expect(screen.getByLabel('To', { exact: true })).toHaveValue(OUTSIDE_DOT)
     await page.touchscreen.tap(12, 12)
     await expect(page.getByTestId('success-card')).toBeHidden()
 
-    await screen.getByTestId('header-back').tap()
+    await screen.getByRole('button', { name: 'Back', exact: true }).tap()
     const receiveSend = await expectScreen(page, 'receiveSend')
     await expect(receiveSend.getByTestId('available')).toHaveText('7.4844 DOT')
     const row = receiveSend.getByTestId('history-row')
@@ -181,7 +181,7 @@ test.describe('sending DOT', () => {
     const mails = countRequests(page, 'user/receiveAndSend/sendEMail')
 
     await fillTransfer(screen, OUTSIDE_DOT, '1')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     const dialog = await expectPopup(page, 'code-dialog')
     await expect(dialog).toContainText('Please fill in Google Authenticator code.')
     expect(mails.count).toBe(0)
@@ -210,7 +210,7 @@ test.describe('sending DOT', () => {
     await selectCoin(page, 'dot')
     const screen = await openTransfer(page)
     await fillTransfer(screen, OUTSIDE_DOT, '1')
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     const dialog = await expectPopup(page, 'code-dialog')
     const code = await gateway.outboxCode(account.email)
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
@@ -221,7 +221,7 @@ test.describe('sending DOT', () => {
     expect(await sendHistory(gateway, await appToken(page))).toHaveLength(0)
     // "Cancle" empties the code.
     await button(dialog, 'Cancle').tap()
-    await screen.getByTestId('transfer-submit').tap()
+    await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expect(field(await expectPopup(page, 'code-dialog'), 'Email Code')).toHaveValue('')
   })
 })
@@ -259,7 +259,7 @@ test.describe('the record screen', () => {
       await expectToast(page, text)
       await expect(page.locator('ion-loading')).toHaveCount(0)
       await expect(record.getByTestId('record-status')).toHaveCount(0)
-      await record.getByTestId('header-back').tap()
+      await record.getByRole('button', { name: 'Back', exact: true }).tap()
       await expectScreen(page, 'wallet')
     })
   }

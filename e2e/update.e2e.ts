@@ -8,8 +8,6 @@ import { expectPopup, expectScreen, expectToast } from './helpers/identity'
 import { openProfileTab } from './helpers/profile'
 import { openSignedInWallet } from './helpers/walletSession'
 
-/** The About screen's title is in the main colour, fixed by value (#27AAE1 on white, 2.6:1). */
-const ABOUT_TITLE = ['.c-main']
 /** The sample package (674 bytes) in chunks of 16 with a pause before each: over 40 progress reports. */
 const SLOW = { chunkBytes: 16, delayMs: 50 }
 
@@ -80,7 +78,7 @@ test.describe('the version check', () => {
     await expect(about.getByText('Stake it. Nimbrel!', { exact: true })).toBeVisible()
     await expect(about.getByTestId('about-website')).toHaveText('https://nimbrel.app')
     await expect(about.getByTestId('about-email')).toHaveText('support@nimbrel.app')
-    await expectAccessible(page, { fixedColours: ABOUT_TITLE })
+    await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('about.png') })
 
     await about.getByRole('button', { name: 'Version' }).tap()
@@ -92,7 +90,7 @@ test.describe('the version check', () => {
     await popup.getByRole('button', { name: 'Check for updates' }).tap()
     await expectToast(page, 'No new version yet')
     expect(sent.at(-1) && Object.fromEntries(sent.at(-1)!)).toEqual({ version: '104', versionName: '1.0.4', type: '1' })
-    await expectAccessible(page, { fixedColours: ABOUT_TITLE })
+    await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('about-version.png') })
   })
 

@@ -288,4 +288,12 @@ test.describe('announcement line', () => {
     await row.tap()
     await expect(page).toHaveURL(/\/pages\/wallet\/announcement$/)
   })
+
+  test('shows the words of a title written in markup, never its tags', async ({ page, gateway }) => {
+    expect((await gateway.api('dev/announce', { title: '<b>Ann</b> X &amp; <i>Y</i>', noticeInfo: '<p>Body</p>' })).code).toBe(0)
+    await openWallet(page, gateway)
+    const text = walletHome(page).getByTestId('wallet-notice').getByTestId('notice-marquee-text')
+    await expect(text).toHaveText('Ann X & Y')
+    await expect(text.locator('b, i')).toHaveCount(0)
+  })
 })

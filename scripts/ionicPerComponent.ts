@@ -1,13 +1,22 @@
-// Ionic's Vue wrappers all live in one module, @ionic/vue/dist/index.js, and each wrapper imports
-// its web component's code. A module belongs to one chunk, so every Ionic component used by any
-// screen ends up in the entry chunk, loaded and evaluated at start-up, even when only a screen
-// opened much later uses it.
+// Ionic kept small at start-up, on purpose. Two measures here together keep about 120 kB gzipped
+// of start-up JavaScript out of the entry chunk (301.9 → 181.4 kB measured when they were added);
+// `npm test` checks the result against a budget (scripts/startupBudget.ts), so a library update
+// that silently loses the saving fails there. Both depend on how @ionic/vue and @ionic/core lay out
+// their modules, which is why those packages are pinned with `~` in package.json.
 //
-// This build plugin gives each wrapper a module of its own: an import of `IonToggle` from
-// '@ionic/vue' in the app is served by a small module holding the same wrapper definition (copied
-// from the library, so its properties and events are the library's), and the original in the
-// library is left unused and shaken out. The wrapper, and the component code it imports, then
-// land in the chunk of the screens that use them.
+// 1. Tree-shaking hint (`ionicTreeshake`): Ionic's component modules only define their elements
+//    when asked to, but do not say so; without the hint the bundler keeps every component of the
+//    library in the entry chunk.
+//
+// 2. The build plugin (`ionicPerComponent`): Ionic's Vue wrappers all live in one module,
+//    @ionic/vue/dist/index.js, and each wrapper imports its web component's code. A module belongs
+//    to one chunk, so every Ionic component used by any screen would end up in the entry chunk,
+//    loaded and evaluated at start-up, even when only a screen opened much later uses it. The
+//    plugin gives each wrapper a module of its own: an import of `IonToggle` from '@ionic/vue' in
+//    the app is served by a small module holding the same wrapper definition (copied from the
+//    library, so its properties and events are the library's), and the original in the library is
+//    left unused and shaken out. The wrapper, and the component code it imports, then land in the
+//    chunk of the screens that use them.
 
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -101,6 +110,16 @@ export function rewriteImports(code: string, wrappers: ReadonlyMap<string, Wrapp
     return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '', ...own].filter(Boolean).join('\n')
   })
   return changed ? out : null
+}
+
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/
+
+/**
+ * The bundler's tree-shaking setting: Ionic's per-component modules have no side effects of
+ * their own (measure 1 above); every other module keeps the default.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: (id: string): boolean => !ionicComponentModule.test(id),
 }
 
 export function ionicPerComponent(): Plugin {

@@ -9,7 +9,7 @@ import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
-import { INVITATION_PATH } from '../contract/rules/invitation'
+import { INVITATION_PATH } from '#contract/rules/invitation.ts'
 import { BUILD_INFO } from '../src/platform/build-info'
 import capacitorConfig from '../capacitor.config'
 
@@ -134,7 +134,7 @@ describe('the Android project', () => {
     const provider = manifest.querySelector('provider[android\\:name="androidx.core.content.FileProvider"]')!
     expect(provider.getAttribute('android:authorities')).toBe('${applicationId}.fileprovider')
     expect(provider.getAttribute('android:exported')).toBe('false')
-    const updateFolder = /download\(\{[^}]*folder: '([\w-]+)'/.exec(read('src/core/update/updateService.ts'))?.[1]
+    const updateFolder = /download\(\{[^}]*folder: '([\w-]+)'/.exec(read('src/app/update/updateService.ts'))?.[1]
     const paths = xml('android/app/src/main/res/xml/file_paths.xml')
     expect(paths.querySelector('files-path')?.getAttribute('path')).toBe(`${updateFolder}/`)
   })

@@ -114,12 +114,25 @@ if (!chromium) {
     VITE_GALLERY: '1',
   }
   const built = await step('build the app for the end-to-end suite', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv)
+  // The start-up size budget, on the build the suite is about to drive.
   if (built === 0) {
+    if ((await step('start-up size budget', bin('tsx'), [join(root, 'scripts', 'startupBudget.ts'), join(root, outDir)])) === 0) passed += 1
+    else failed += 1
+  }
+  // The same app with its page transitions, for the tests tagged @animated.
+  const animatedDir = 'dist-e2e-anim'
+  const builtAnimated = await step('build the animated app for the end-to-end suite', bin('vite'), ['build', '--logLevel', 'warn'], {
+    ...buildEnv,
+    NIMBREL_OUT_DIR: animatedDir,
+    VITE_ANIMATIONS: '1',
+  })
+  if (built === 0 && builtAnimated === 0) {
     const pwJson = join(reports, 'playwright.json')
     rmSync(pwJson, { force: true })
     await step('end-to-end tests', bin('playwright'), ['test'], {
       CHROMIUM_PATH: chromium,
       NIMBREL_STATIC: join(root, outDir),
+      NIMBREL_STATIC_ANIMATED: join(root, animatedDir),
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
     })
     if (existsSync(pwJson)) {

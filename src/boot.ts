@@ -18,10 +18,11 @@ import { probeBeforeLoading } from '@/core/router/chunk-errors'
 import { createAppI18n } from '@/lang'
 import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
-import { onAppLaunched } from '@/core/launch-hooks'
-import { WALLET_TAB_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
-import { updateService } from '@/core/update'
-import { followInvitationLinks } from '@/core/invitation'
+import { onAppLaunched } from '@/app/launch-hooks'
+import { WALLET_TAB_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/app/launch'
+import { updateService } from '@/app/update'
+import { followInvitationLinks } from '@/app/invitation'
+import { registerWebApp, servedByWorker } from '@/core/webApp'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
 import { logoutOnServer } from '@/request/modules/user'
@@ -49,7 +50,7 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   // The app's files have only just arrived, so this fetch goes without the reachability check
   // that screens opened later make first.
   if (hasStoredSession()) void preloadScreen('/' + WALLET_TAB_PATH, router)
-  probeBeforeLoading(device.kind !== 'native')
+  probeBeforeLoading(() => device.kind !== 'native' && !servedByWorker())
   const app = createApp(App)
   installAccMultiply()
   // Every logout also ends the access token on the server, without waiting for it.
@@ -77,6 +78,8 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   // Dialogs open without the network too (a scanned code offered for copying): fetch their
   // overlay's code once the app is idle, not with the first dialog.
   whenIdle(() => void loadAlertOverlay().catch(() => undefined))
+  // The browser build's worker fetches every file of the build: after the first screen, not with it.
+  whenIdle(() => void registerWebApp(device.kind === 'native'))
   installOverlayAccessibility()
   showDevicePanel()
   startBackground(app)

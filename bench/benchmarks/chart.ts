@@ -1,5 +1,5 @@
 // The chart page: 5000 bars drawn from one reply; 20 live candles a second for 30 s; scrolling
-// back through 10 pages of history.
+// back through 10 pages of history, with the time its prepending takes.
 
 import type { Page } from '@playwright/test'
 import { clearSamples, largest, samples, sleep, waitFor, watchMainThread, within, type BenchContext, type Benchmark } from '../lib/context'
@@ -72,6 +72,11 @@ export const chart: Benchmark = {
     rows.push(within(name, 'bars held after scrolling', (await snapshot(paging))!.bars - start, 'bars more'))
     rows.push(within(name, 'longest frame while scrolling back', largest(scrolled.frameGaps), 'ms', 50))
     rows.push(within(name, 'longest task while scrolling back', largest(scrolled.longTasks), 'ms', 50))
+    // The share of it the prepending itself takes: the price series' new setData, then the
+    // volume and the averages, each in a frame of its own.
+    const steps = await samples(paging)
+    rows.push(within(name, 'longest prepend, price series', largest(steps['chart prepend price'] ?? []), 'ms', 50))
+    rows.push(within(name, 'longest prepend, volume or average', largest(steps['chart prepend rest'] ?? []), 'ms', 50))
     return rows
   },
 }

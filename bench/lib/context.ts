@@ -15,6 +15,8 @@ export interface Row {
   unit: string
   /** the figure it must stay within, when there is one */
   limit?: number
+  /** the figure it must reach, when there is one */
+  minimum?: number
   pass?: boolean
 }
 
@@ -22,6 +24,8 @@ export interface BenchContext {
   staticDir: string
   /** seconds a long-running measurement lasts (the full figures use the defaults) */
   scale: number
+  /** seconds each long memory run lasts instead of its full length, when given */
+  duration?: number
   startGateway(env: Record<string, string>): Promise<GatewayProcess>
   phonePage(): Promise<Page>
   signIn(page: Page, gateway: GatewayProcess): Promise<void>
@@ -37,6 +41,10 @@ export interface Benchmark {
 
 export function within(benchmark: string, metric: string, value: number, unit: string, limit?: number): Row {
   return { benchmark, metric, value: Math.round(value * 1000) / 1000, unit, limit, pass: limit === undefined ? undefined : value <= limit }
+}
+
+export function atLeast(benchmark: string, metric: string, value: number, unit: string, minimum: number): Row {
+  return { benchmark, metric, value: Math.round(value * 1000) / 1000, unit, minimum, pass: value >= minimum }
 }
 
 /** The largest value (0 for none); safe for long lists, unlike Math.max(...values). */
@@ -70,12 +78,13 @@ async function isolate(context: BrowserContext): Promise<void> {
   })
 }
 
-export async function createContext(staticDir: string, scale: number): Promise<BenchContext> {
+export async function createContext(staticDir: string, scale: number, duration?: number): Promise<BenchContext> {
   const gateways: GatewayProcess[] = []
   const browsers: Browser[] = []
   return {
     staticDir,
     scale,
+    duration,
     async startGateway(env) {
       const gateway = new GatewayProcess()
       gateways.push(gateway)

@@ -2,12 +2,28 @@
 // which the element they wait for is on screen and on top (nothing covers its centre).
 
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { GatewayProcess } from '../../e2e/gateway'
 import { createAccountViaApi } from '../../e2e/helpers/identity'
-import { CPU_SLOWDOWN } from './context'
+import { CPU_SLOWDOWN, type BenchContext } from './context'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+/** The blank Ionic shell, and the app as it ships to a browser (animations on, no bench probes). */
+export const shellDir = join(root, 'bench/out/shell')
+export const appDir = join(root, 'bench/out/app')
+
+/** Builds the shell and the shipped app, and serves each from a gateway of its own. */
+export async function serveAppAndShell(context: BenchContext): Promise<{ app: GatewayProcess; shell: GatewayProcess }> {
+  const vite = join(root, 'node_modules/.bin/vite')
+  execFileSync(vite, ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  execFileSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, NIMBREL_OUT_DIR: appDir, VITE_BASE_URL: 'same-origin' } })
+  return { app: await context.startGateway({ NIMBREL_STATIC: appDir }), shell: await context.startGateway({ NIMBREL_STATIC: shellDir }) }
+}
 
 export interface Target {
   /** CSS selector of the candidates */

@@ -1,21 +1,6 @@
 // The reference for the app's start-up: a blank Ionic Vue app (a tab bar and one list) on the
 // same Ionic, Vue and Vite, built with the same options as the app.
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
+import { shellConfig } from '../lib/shellConfig.ts'
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
-  base: '/',
-  publicDir: false,
-  build: {
-    outDir: process.env.SHELL_OUT_DIR || fileURLToPath(new URL('../out/shell', import.meta.url)),
-    emptyOutDir: true,
-    rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
-      },
-    },
-  },
-})
+export default defineConfig(shellConfig(new URL('.', import.meta.url), 'shell'))

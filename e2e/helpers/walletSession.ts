@@ -83,21 +83,34 @@ export async function selectCoin(page: Page, code: 'dot' | 'fil'): Promise<void>
   await expect(page).toHaveURL(WALLET_URL)
 }
 
+/** Runs one of the app's own navigation services ($push, $pushTab …) and waits for the address. */
+async function navigateInApp(page: Page, service: '$push' | '$pushTab', path: string): Promise<void> {
+  await page.evaluate(
+    ([name, target]) => {
+      const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
+      const navigate = root?.__vue_app__?.config.globalProperties[name] as ((p: string) => Promise<void>) | undefined
+      if (!navigate) throw new Error('the app is not running')
+      // Not awaited here: the test waits for the address below, and a navigation promise that
+      // Chromium collects unsettled would fail the evaluation.
+      void navigate(target)
+    },
+    [service, path] as const,
+  )
+  const [route, query] = path.split('?')
+  await expect(page).toHaveURL(new RegExp(`${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${query ? '\\?' : '$'}`))
+}
+
 /**
  * Opens a screen the way a link on the current screen does: through the app's own `$push`, so
  * the page stack and the screens' shown and hidden moments are the real ones.
  */
-export async function pushInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null
-    const push = root?.__vue_app__?.config.globalProperties.$push as ((p: string) => Promise<void>) | undefined
-    if (!push) throw new Error('the app is not running')
-    // Not awaited here: the test waits for the address below, and a navigation promise that
-    // Chromium collects unsettled would fail the evaluation.
-    void push(target)
-  }, path)
-  const [route, query] = path.split('?')
-  await expect(page).toHaveURL(new RegExp(`${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${query ? '\\?' : '$'}`))
+export function pushInApp(page: Page, path: string): Promise<void> {
+  return navigateInApp(page, '$push', path)
+}
+
+/** Back to a tab, closing every screen above it, as the app's own `$pushTab` does. */
+export function pushTabInApp(page: Page, path: string): Promise<void> {
+  return navigateInApp(page, '$pushTab', path)
 }
 
 /** Receive & Send for the selected coin, as the coin's own screen opens it. */
@@ -109,7 +122,7 @@ export async function openReceiveSend(page: Page): Promise<Locator> {
 /** The transfer screen, through "Send" on Receive & Send. */
 export async function openTransfer(page: Page): Promise<Locator> {
   const receiveSend = await openReceiveSend(page)
-  await receiveSend.getByTestId('to-send').tap()
+  await receiveSend.getByRole('button', { name: 'Send', exact: true }).tap()
   return expectScreen(page, 'transfer')
 }
 

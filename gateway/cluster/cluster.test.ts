@@ -311,17 +311,23 @@ describe('one database for every instance', () => {
     expect(info).toMatchObject({ available: '9', bonded: '1' })
   })
 
-  it('revokes the pair when a refresh token is used again on another instance', async () => {
+  it('forgives one more use of a refresh token on another instance, and revokes the pairs at a third', async () => {
     const account = await signUp()
     const [a, b, c] = cluster.instances
     const check = (instance: Instance, refresh: string) => on(instance).post('user/user/checkTokenExpire', { refresh_token: refresh, email: account.email })
+    const balances = (instance: Instance, token: string) => on(instance).get('user/transaction/stakingInfo', { symbolId: DOT }, token)
     const first = await check(a, account.refreshToken)
     expect(first.code).toBe(0)
-    const fresh = first.data.token.access_token
-    expect((await on(c).get('user/transaction/stakingInfo', { symbolId: DOT }, fresh)).code).toBe(0)
-    expect((await check(b, account.refreshToken)).code).toBe(4002)
-    expect((await on(c).get('user/transaction/stakingInfo', { symbolId: DOT }, fresh)).code).toBe(4002)
-    expect((await check(c, first.data.token.refresh_token)).code).toBe(4002)
+    expect((await balances(c, first.data.token.access_token)).code).toBe(0)
+    // The second use, within the grace window: the pair issued at the first is retired.
+    const second = await check(b, account.refreshToken)
+    expect(second.code).toBe(0)
+    expect((await balances(c, first.data.token.access_token)).code).toBe(4002)
+    expect((await balances(a, second.data.token.access_token)).code).toBe(0)
+    // A third is a copy: the whole login ends.
+    expect((await check(c, account.refreshToken)).code).toBe(4002)
+    expect((await balances(a, second.data.token.access_token)).code).toBe(4002)
+    expect((await check(a, second.data.token.refresh_token)).code).toBe(4002)
   })
 
   it('counts wrong codes and wrong passwords of one account made on all instances together', async () => {

@@ -91,6 +91,8 @@ export interface GatewayOptions {
   redisUrl?: string
   /** Check every contract reply against its shape before it is written, failing the request when it leaves it (tests). */
   checkReplies?: boolean
+  /** How long after a rotation the old refresh token is forgiven one more use (60 s when absent). */
+  refreshGraceMs?: number
   /** The demo account's password on first start (random when absent). */
   demoPassword?: string
   logger?: boolean | { level: string }
@@ -155,7 +157,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(
     async function api(api) {
       await api.register(marketPlugin, { ...options.market, rate: options.marketRate, ...(options.now ? { now: options.now } : {}) })
-      await api.register(identityRoutes)
+      await api.register(identityRoutes, { refreshGraceMs: options.refreshGraceMs })
       await api.register(walletRoutes)
       await api.register(transferRoutes, options.transfers ?? {})
       await api.register(addressBookRoutes)

@@ -63,6 +63,7 @@ const rules = {
   NIMBREL_MINING_LOCK_DAYS: whole(0, 100_000),
   NIMBREL_UNBONDING_SECONDS: seconds,
   NIMBREL_STAKING_ERA_SECONDS: seconds,
+  NIMBREL_REFRESH_GRACE_SECONDS: whole(0, 3600),
   NIMBREL_TRUST_PROXY: {
     type: 'string' as const,
     pattern: '^[0-9A-Za-z.:/]+(,[0-9A-Za-z.:/]+)*$',
@@ -211,6 +212,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
       filecoin: defined({ dayMs: values.NIMBREL_FIL_DAY_MS, releaseDays: values.NIMBREL_FIL_RELEASE_DAYS }),
       mining: defined({ dayMs: values.NIMBREL_MINING_DAY_MS, lockDays: values.NIMBREL_MINING_LOCK_DAYS }),
       staking: defined({ unbondingMs: milliseconds(values.NIMBREL_UNBONDING_SECONDS), eraMs: milliseconds(values.NIMBREL_STAKING_ERA_SECONDS) }),
+      refreshGraceMs: (values.NIMBREL_REFRESH_GRACE_SECONDS ?? 60) * 1000,
       appLinks: appLinksFrom(values),
       logger: { level: values.LOG_LEVEL ?? 'warn' },
     },

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { INVITATION_PATH } from '../../contract/rules/invitation.ts'
+import { INVITATION_PATH } from '#contract/rules/invitation.ts'
 import { settingsFromEnv } from '../src/settings.ts'
 import { startGateway, type TestGateway } from './helpers.ts'
 

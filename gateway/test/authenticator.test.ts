@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Secret, TOTP } from 'otpauth'
+import { defaultAccountBudgets } from '../src/domain/identity/budgets.ts'
 import { signUp, startGateway, wrongCode, type Account, type TestGateway } from './helpers.ts'
 import { scalar } from '../src/db/query.ts'
 
@@ -10,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => gw.close())
 
 const getKey = (account: Account, email = account.email) => gw.post('user/receiveAndSend/getGoogleKey', { email }, account.token)
-const setVerify = (account: Account, type: number) => gw.post('user/receiveAndSend/setGoogleVerify', { email: account.email, type }, account.token)
+const setVerify = (account: Account, type: number, code?: string, gateway = gw) =>
+  gateway.post('user/receiveAndSend/setGoogleVerify', { email: account.email, type, ...(code === undefined ? {} : { code }) }, account.token)
 const verify = (account: Account, code: string, tag = 'google') => gw.post('user/receiveAndSend/verifyCode', { email: account.email, code, tag }, account.token)
 const codeAt = (key: string, timestamp: number) => new TOTP({ secret: Secret.fromBase32(key), algorithm: 'SHA1', digits: 6, period: 30 }).generate({ timestamp })
 const storedSecret = async (account: Account) =>
@@ -35,7 +37,7 @@ describe('the authenticator key', () => {
     expect(on).toMatchObject({ code: 0, data: { email: one.email, openGoogle: 1 } })
     expect((await getKey(one)).data).toBe(key)
 
-    const off = await setVerify(one, 1)
+    const off = await setVerify(one, 1, codeAt(key, gw.clock.now()))
     expect(off.data.openGoogle).toBe(0)
     expect(await storedSecret(one)).toBeNull()
     const fresh = (await getKey(one)).data
@@ -69,8 +71,64 @@ describe('the second factor', () => {
     expect((await verify(account, wrongCode(codeAt(key, now)))).msg).toBe('Incorrect Google Authenticator code')
     expect((await verify(account, codeAt(key, now))).code).toBe(0)
 
-    expect((await setVerify(account, 1)).data.openGoogle).toBe(0)
+    expect((await setVerify(account, 1, codeAt(key, now + 30_000))).data.openGoogle).toBe(0)
     expect((await verify(account, codeAt(key, now + 30_000))).msg).toBe('Google Authenticator is not bound')
     expect((await gw.post('user/receiveAndSend/sendEMail', { email: account.email }, account.token)).code).toBe(0)
+  })
+})
+
+describe('turning the second factor off', () => {
+  const openGoogle = async (account: Account) => Number(await scalar(gw.app.db, 'SELECT open_google FROM users WHERE email = ?', account.email))
+
+  async function boundAccount(gateway = gw) {
+    const account = await signUp(gateway)
+    const key = (await gateway.post('user/receiveAndSend/getGoogleKey', { email: account.email }, account.token)).data as string
+    expect((await setVerify(account, 0, undefined, gateway)).data.openGoogle).toBe(1)
+    return { account, key }
+  }
+
+  it.each([
+    ['no code', () => undefined, 'Please enter the Google Authenticator code to turn it off'],
+    ['an empty code', () => '', 'Please enter the Google Authenticator code to turn it off'],
+    ['a wrong code', (key: string) => wrongCode(codeAt(key, gw.clock.now())), 'Incorrect Google Authenticator code'],
+    ['a code of another key', () => codeAt(new Secret({ size: 20 }).base32, gw.clock.now()), 'Incorrect Google Authenticator code'],
+    ['a code from two minutes ago', (key: string) => codeAt(key, gw.clock.now() - 120_000), 'Incorrect Google Authenticator code'],
+  ])('refuses %s and changes nothing', async (_name, codeFor, message) => {
+    const { account, key } = await boundAccount()
+    const sealed = await storedSecret(account)
+    expect(await setVerify(account, 1, codeFor(key))).toEqual({ code: 1, data: null, msg: message })
+    expect(await openGoogle(account)).toBe(1)
+    expect(await storedSecret(account)).toBe(sealed)
+    expect((await gw.post('user/receiveAndSend/sendEMail', { email: account.email }, account.token)).msg).toBe('Please use your Google Authenticator code')
+  })
+
+  it('takes a current code once: one spent on a transfer, or on turning off, does not serve again', async () => {
+    const { account, key } = await boundAccount()
+    const now = gw.clock.now()
+    expect((await verify(account, codeAt(key, now))).code).toBe(0)
+    expect(await setVerify(account, 1, codeAt(key, now))).toMatchObject({ code: 1, msg: 'This code has already been used, please wait for the next one' })
+    expect(await openGoogle(account)).toBe(1)
+
+    const off = await setVerify(account, 1, codeAt(key, now + 30_000))
+    expect(off).toMatchObject({ code: 0, data: { email: account.email, openGoogle: 0 } })
+    expect(await storedSecret(account)).toBeNull()
+    // Already off: nothing left to protect, so no code is asked for.
+    expect((await setVerify(account, 1)).data.openGoogle).toBe(0)
+  })
+
+  it('draws on the account\'s budget of wrong codes', async () => {
+    // The default budget: three wrong codes free, then a 30-second wait.
+    const guarded = await startGateway({ accountBudgets: defaultAccountBudgets })
+    try {
+      const { account, key } = await boundAccount(guarded)
+      const right = codeAt(key, guarded.clock.now())
+      for (let i = 0; i < 3; i += 1) expect((await setVerify(account, 1, wrongCode(right), guarded)).msg).toBe('Incorrect Google Authenticator code')
+      const waiting = await setVerify(account, 1, right, guarded)
+      expect(waiting.msg).toMatch(/^Too many wrong verification codes for this account, please try again in/)
+      guarded.clock.advance(30_000)
+      expect((await setVerify(account, 1, codeAt(key, guarded.clock.now()), guarded)).data.openGoogle).toBe(0)
+    } finally {
+      await guarded.close()
+    }
   })
 })

@@ -3,7 +3,7 @@
  * be answered with HTTP 200 and a failure envelope, and none may change a row of the database.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allEndpoints } from '../../contract/index.ts'
+import { allEndpoints } from '#contract/index.ts'
 import { badRequests, type BadRequest } from './badInputs.ts'
 import { appHeaders, signUp, startGateway, type TestGateway } from './helpers.ts'
 import { dumpTables } from './testDatabase.ts'

@@ -4,7 +4,7 @@
  * and bodies that are not forms at all. Every case is built so that a sound gateway must refuse
  * it; the other fields carry plausible filler so that the one bad field is what gets judged.
  */
-import type { Endpoint } from '../../contract/endpoint.ts'
+import type { Endpoint } from '#contract/endpoint.ts'
 
 /** The JSON-schema view of a TypeBox shape: only what the generator reads. */
 interface Shape {

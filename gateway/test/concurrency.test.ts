@@ -84,15 +84,17 @@ describe('racing requests', () => {
     expect(replies.map((r) => r.data).sort()).toEqual([10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 12])
   })
 
-  it('rotate a refresh token once; the same token presented again at the same time revokes its sessions', async () => {
+  it('rotate a refresh token once and forgive one more use; a third presented at the same time revokes its sessions', async () => {
     const account: Account = await signUp(on(0))
     const replies = await race(6, (gw) => gw.post('user/user/checkTokenExpire', { token: account.token, refresh_token: account.refreshToken, email: account.email }))
+    // The rotation and the one reuse the grace window allows; every further use is a copy.
     const rotated = replies.filter((r) => r.code === 0)
-    expect(rotated).toHaveLength(1)
-    expect(replies.filter((r) => r.code === 4002)).toHaveLength(5)
-    // The pair handed out to the one that rotated it went with the revoked family.
-    const next = rotated[0].data.token.refresh_token
-    expect((await on(2).post('user/user/checkTokenExpire', { token: '', refresh_token: next, email: account.email })).code).toBe(4002)
+    expect(rotated).toHaveLength(2)
+    expect(replies.filter((r) => r.code === 4002)).toHaveLength(4)
+    // The pairs handed out went with the revoked family.
+    for (const reply of rotated) {
+      expect((await on(2).post('user/user/checkTokenExpire', { token: '', refresh_token: reply.data.token.refresh_token, email: account.email })).code).toBe(4002)
+    }
     expect(await count(db(), 'SELECT COUNT(*) FROM sessions WHERE user_id = ? AND revoked_at IS NULL', account.userInfo.id)).toBe(0)
   })
 })

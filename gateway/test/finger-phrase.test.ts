@@ -28,12 +28,15 @@ describe('fingerprint login', () => {
     expect(login.code).toBe(0)
     expect(login.data.userInfo).toMatchObject({ email: account.email, touchId: on.data.touchId, count: 3 })
     expect((await gw.get('user/transaction/stakingInfo', { symbolId: 1 }, login.data.token.access_token)).code).toBe(0)
-    // The refresh token was spent by the login.
+    // The refresh token was spent by the login: past the grace window, a second use ends that login.
+    gw.clock.advance(60_000)
     expect((await fingerLogin(on.data.touchId, account.email, account.refreshToken)).code).toBe(4002)
+    expect((await gw.get('user/transaction/stakingInfo', { symbolId: 1 }, login.data.token.access_token)).code).toBe(4002)
 
-    const off = await setFinger({ ...account, token: login.data.token.access_token }, 0)
+    const again = await logIn(gw, account.email, account.password)
+    const off = await setFinger({ ...account, token: again.token }, 0)
     expect(off.data.touchId).toBe('')
-    const refused = await fingerLogin(on.data.touchId, account.email, login.data.token.refresh_token)
+    const refused = await fingerLogin(on.data.touchId, account.email, again.refreshToken)
     expect(refused).toMatchObject({ code: 1, msg: 'Fingerprint login is not enabled for this account, please log in with your password' })
   })
 

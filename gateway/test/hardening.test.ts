@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loosely as the app reads them */
 import { statSync } from 'node:fs'
-import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { MAX_FORM_FIELDS, parseForm, tooManyFieldsMessage } from '../src/http/textInput.ts'
 import { marketHubOf } from '../src/market/plugin.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
-import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { logIn, rawExchange, signUp, startGateway, type TestGateway } from './helpers.ts'
 
 const wsUrl = (gw: TestGateway) => `${gw.base.replace(/^http/, 'ws')}/api/ws/ws`
 
@@ -115,18 +115,6 @@ describe('market socket abuse', () => {
   })
 })
 
-/** One raw HTTP exchange, for requests no client library would send. */
-function rawExchange(gw: TestGateway, text: string): Promise<string> {
-  const port = Number(new URL(gw.base).port)
-  return new Promise((resolve) => {
-    let reply = ''
-    const socket = connect(port, '127.0.0.1', () => socket.write(text))
-    socket.on('data', (chunk) => (reply += chunk.toString()))
-    socket.on('error', () => resolve(reply))
-    socket.on('close', () => resolve(reply))
-  })
-}
-
 describe('refused requests', () => {
   it.each([
     ['a 1 MB query string', `GET /api/user/user/getUserSymbols?symbol=${'a'.repeat(1 << 20)} HTTP/1.1\r\nHost: gw\r\n\r\n`, 413],
@@ -150,6 +138,31 @@ describe('refused requests', () => {
       await gw.close()
     }
   })
+})
+
+describe('form fields', () => {
+  const repeats = (count: number, field = 'amount=1') => Array(count).fill(field).join('&')
+
+  it('keeps every value of a repeated key, up to the field limit, and refuses one more', () => {
+    expect(parseForm(repeats(MAX_FORM_FIELDS))).toEqual({ amount: Array(MAX_FORM_FIELDS).fill('1') })
+    expect(parseForm('a=1&&b=2&a=3&')).toEqual({ a: ['1', '3'], b: '2' })
+    // Keys an ordinary object inherits are fields like any other.
+    expect(parseForm('constructor=1&toString=2&toString=3')).toEqual({ constructor: '1', toString: ['2', '3'] })
+    expect(() => parseForm(repeats(MAX_FORM_FIELDS + 1))).toThrow(tooManyFieldsMessage)
+  })
+
+  it('refuses a form of 28 000 repeated keys with the envelope while a request beside it is answered', async () => {
+    const gw = await startGateway()
+    try {
+      const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+      const flood = gw.raw('/api/user/version/getVersion', { ...form, body: repeats(28_000) }).then((reply) => reply.json())
+      const beside = gw.post('user/version/getVersion', { version: 1, type: 1 })
+      expect(await flood).toEqual({ code: 1, data: null, msg: tooManyFieldsMessage })
+      expect((await beside).code).toBe(0)
+    } finally {
+      await gw.close()
+    }
+  }, 5000)
 })
 
 describe('files on disk', () => {

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read reply fields as loosely as the app does */
 import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -158,4 +159,16 @@ export async function outboxCode(gw: TestGateway, email: string): Promise<string
 /** A six-digit code other than the given one. */
 export function wrongCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+}
+
+/** One raw HTTP exchange, for requests no client library would send. */
+export function rawExchange(gw: TestGateway, text: string): Promise<string> {
+  const port = Number(new URL(gw.base).port)
+  return new Promise((resolve) => {
+    let reply = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(text))
+    socket.on('data', (chunk) => (reply += chunk.toString()))
+    socket.on('error', () => resolve(reply))
+    socket.on('close', () => resolve(reply))
+  })
 }

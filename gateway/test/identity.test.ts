@@ -167,7 +167,7 @@ describe('password change', () => {
 describe('sessions', () => {
   const balances = (token: string) => gw.get('user/transaction/stakingInfo', { symbolId: 1 }, token)
 
-  it('refreshes both tokens; the old pair and a replayed refresh token stop working', async () => {
+  it('refreshes both tokens; the old pair and a refresh token replayed after the grace window stop working', async () => {
     const account = await signUp(gw)
     const check = (refresh: string) => gw.post('user/user/checkTokenExpire', { token: account.token, refresh_token: refresh, email: account.email })
     const first = await check(account.refreshToken)
@@ -177,10 +177,91 @@ describe('sessions', () => {
     expect((await balances(account.token)).code).toBe(4002)
     expect((await balances(first.data.token.access_token)).code).toBe(0)
 
-    // A second use of the spent refresh token revokes the session it was exchanged for.
+    // A second use of the spent refresh token, past the window, revokes the session it was exchanged for.
+    gw.clock.advance(MINUTE)
     expect((await check(account.refreshToken)).code).toBe(4002)
     expect((await balances(first.data.token.access_token)).code).toBe(4002)
     expect((await check(first.data.token.refresh_token)).code).toBe(4002)
+  })
+
+  describe('a refresh token presented again within the grace window', () => {
+    const check = (gateway: TestGateway, account: { email: string }, refresh: string) =>
+      gateway.post('user/user/checkTokenExpire', { token: '', refresh_token: refresh, email: account.email })
+    const tokensOf = (reply: { data: { token: { access_token: string; refresh_token: string } } }) => reply.data.token
+
+    it('succeeds once more with a pair that replaces the one issued a moment before', async () => {
+      const account = await signUp(gw)
+      const lost = tokensOf(await check(gw, account, account.refreshToken))
+      gw.clock.advance(MINUTE - 1000)
+      const again = await check(gw, account, account.refreshToken)
+      expect(again.code).toBe(0)
+      const kept = tokensOf(again)
+      expect(kept.refresh_token).not.toBe(lost.refresh_token)
+      expect((await balances(lost.access_token)).code).toBe(4002)
+      expect((await balances(kept.access_token)).code).toBe(0)
+      // The next launch goes on from the kept pair as usual.
+      const next = await check(gw, account, kept.refresh_token)
+      expect(next.code).toBe(0)
+      expect((await balances(tokensOf(next).access_token)).code).toBe(0)
+    })
+
+    // Each way of spending the old token once too often ends the whole login: the kept pair dies too.
+    it.each([
+      ['a third time', (old: string) => [old, old]],
+      ['after the replaced pair was used', (old: string, lost: string) => [lost, old]],
+      ['and then the replaced pair', (old: string, lost: string) => [old, lost]],
+    ])('revokes the login when the old token comes %s', async (_name, uses) => {
+      const account = await signUp(gw)
+      const lost = tokensOf(await check(gw, account, account.refreshToken))
+      const [second, third] = uses(account.refreshToken, lost.refresh_token)
+      const secondReply = await check(gw, account, second)
+      const thirdReply = await check(gw, account, third)
+      expect(secondReply.code).toBe(0)
+      expect(thirdReply.code).toBe(4002)
+      expect((await balances(tokensOf(secondReply).access_token)).code).toBe(4002)
+      expect((await check(gw, account, tokensOf(secondReply).refresh_token)).code).toBe(4002)
+    })
+
+    it('is a setting: with no window a second use revokes at once', async () => {
+      const strict = await startGateway({ refreshGraceMs: 0 })
+      try {
+        const account = await signUp(strict)
+        const first = tokensOf(await check(strict, account, account.refreshToken))
+        expect((await check(strict, account, account.refreshToken)).code).toBe(4002)
+        expect((await check(strict, account, first.refresh_token)).code).toBe(4002)
+      } finally {
+        await strict.close()
+      }
+    })
+
+    it('allows one extra use in all between two gateways over one database', async () => {
+      const other = await startGateway({ dir: gw.dir, databaseUrl: gw.databaseUrl, now: gw.clock.now })
+      try {
+        const account = await signUp(gw)
+        expect((await check(gw, account, account.refreshToken)).code).toBe(0)
+        const onOther = await check(other, account, account.refreshToken)
+        expect(onOther.code).toBe(0)
+        expect((await balances(tokensOf(onOther).access_token)).code).toBe(0)
+        expect((await check(gw, account, account.refreshToken)).code).toBe(4002)
+        expect((await balances(tokensOf(onOther).access_token)).code).toBe(4002)
+      } finally {
+        await other.close()
+      }
+    })
+
+    it('holds for a fingerprint login too', async () => {
+      const account = await signUp(gw)
+      const touch = (await gw.post('user/user/setFinger', { email: account.email, tag: 1 }, account.token)).data.touchId
+      const fingerLogin = () => gw.post('user/user/fingerLogin', { touch, email: account.email, refreshToken: account.refreshToken })
+      const lost = tokensOf(await fingerLogin())
+      const again = await fingerLogin()
+      expect(again.code).toBe(0)
+      expect((await balances(lost.access_token)).code).toBe(4002)
+      expect((await balances(tokensOf(again).access_token)).code).toBe(0)
+      // A third time is a copy: the login ends, and the refusal is kept.
+      expect((await fingerLogin()).code).toBe(4002)
+      expect((await balances(tokensOf(again).access_token)).code).toBe(4002)
+    })
   })
 
   it('refuses a refresh token presented for another account and leaves it usable', async () => {

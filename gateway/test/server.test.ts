@@ -9,7 +9,7 @@ import { MIGRATION_TABLE, migrationFiles, migrationName } from '../src/db/migrat
 import { pendingPaths } from '../src/routes/pending.ts'
 import { DEMO_EMAIL } from '../src/seed.ts'
 import { SettingError, settingsFromEnv } from '../src/settings.ts'
-import { logIn, signUp, startGateway, type TestGateway } from './helpers.ts'
+import { logIn, rawExchange, signUp, startGateway, type TestGateway } from './helpers.ts'
 import { column, engineOf, exec, scalar } from '../src/db/query.ts'
 
 let gw: TestGateway
@@ -19,6 +19,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Nimbrel</title>')
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  mkdirSync(join(dist, 'hybrid', 'html', 'chart1'), { recursive: true })
+  writeFileSync(join(dist, 'hybrid', 'html', 'chart1', 'index.html'), '<!doctype html><title>Chart</title>')
+  writeFileSync(join(dist, 'assets', 'main-DC3wwiwd.js'), 'console.log(2)')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'workbox-9c191d2f.js'), 'define([], () => {})')
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Nimbrel"}')
   gw = await startGateway({ staticDir: dist })
 })
 afterAll(async () => {
@@ -101,6 +107,56 @@ describe('the built app', () => {
     expect(await script.text()).toBe('console.log(1)')
     // API paths never fall back to the page.
     expect((await (await gw.raw('/api/pages/wallet')).json()).code).toBe(404)
+  })
+
+  const policyOf = (response: Response) =>
+    Object.fromEntries((response.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/)
+      return [name, sources]
+    }))
+
+  it.each(['/', '/index.html', '/pages/wallet/index', '/hybrid/html/chart1/index.html'])('sends the content security policy with %s', async (path) => {
+    const policy = policyOf(await gw.raw(path))
+    const host = new URL(gw.base).host
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'connect-src': ["'self'", `ws://${host}`, `wss://${host}`],
+      'frame-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'worker-src': ["'self'", 'blob:'],
+      'frame-ancestors': ["'self'"],
+    })
+    // No script source beyond the app's own: nothing inline, nothing evaluated.
+    expect(policy['script-src']).toBeUndefined()
+  })
+
+  it('names the socket only for a plain host', async () => {
+    const reply = await rawExchange(gw, 'GET / HTTP/1.1\r\nHost: gw.example;script-src *\r\nConnection: close\r\n\r\n')
+    const policy = /content-security-policy: ([^\r]*)/i.exec(reply)?.[1] ?? ''
+    expect(policy).toContain("connect-src 'self';")
+    expect(policy).not.toContain('script-src')
+  })
+
+  it.each([
+    ['the service worker', '/sw.js', 'no-cache', /javascript/],
+    ['the worker library', '/workbox-9c191d2f.js', 'no-cache', /javascript/],
+    ['the manifest', '/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],
+    ['the page', '/', 'no-cache', /text\/html/],
+    ['the page by its name', '/index.html', 'no-cache', /text\/html/],
+    ['a file without a hash in its name', '/assets/app.js', 'no-cache', /javascript/],
+    ['a file named by its hash', '/assets/main-DC3wwiwd.js', 'public, max-age=31536000, immutable', /javascript/],
+  ])('serves %s with cache-control %s', async (_name, path, cacheControl, type) => {
+    const response = await gw.raw(path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('cache-control')).toBe(cacheControl)
+    expect(response.headers.get('content-type')).toMatch(type)
+  })
+
+  it('lets the service worker control the whole app', async () => {
+    expect((await gw.raw('/sw.js')).headers.get('service-worker-allowed')).toBe('/')
   })
 })
 
@@ -260,6 +316,9 @@ describe('settings', () => {
     })
     // An empty value is no value.
     expect(settingsFromEnv({ PORT: ' ', NIMBREL_MARKET_RATE: '' })).toMatchObject({ port: 8787, options: { marketRate: undefined } })
+    expect(settingsFromEnv({}).options.refreshGraceMs).toBe(60_000)
+    expect(settingsFromEnv({ NIMBREL_REFRESH_GRACE_SECONDS: '0' }).options.refreshGraceMs).toBe(0)
+    expect(() => settingsFromEnv({ NIMBREL_REFRESH_GRACE_SECONDS: 'soon' })).toThrow(/NIMBREL_REFRESH_GRACE_SECONDS/)
   })
 
   it.each([

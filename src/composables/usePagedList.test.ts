@@ -169,3 +169,58 @@ describe('usePagedList restart', () => {
     expect(await b).toBe('loaded')
   })
 })
+
+describe('usePagedList options and row reports', () => {
+  it('firstPage 0 asks for pages 0, 1, 2 … and counts them as usual', async () => {
+    const asked: number[] = []
+    const list = usePagedList<number>(async (p) => (asked.push(p), p < 2 ? rows(p * 2, 2) : [9]), { pageSize: 2, firstPage: 0 })
+    for (let n = 0; n < 3; n++) await list.loadMore()
+    await list.restart()
+    expect(asked).toEqual([0, 1, 2, 0])
+    expect(list.page.value).toBe(1)
+    expect(list.items.value).toEqual([0, 1])
+  })
+
+  it('clearOnRestart empties the rows when page 1 is asked for: a tab switch shows none of the other tab', async () => {
+    const { loader, calls } = controlledLoader<string>()
+    let tab = 'fil'
+    const list = usePagedList<string>((p, s) => loader(p, s).then((r) => (Array.isArray(r) ? r.map((x) => `${tab}:${x}`) : r)), {
+      pageSize: 2,
+      clearOnRestart: true,
+    })
+    const first = list.restart()
+    calls[0].resolve(['a', 'b'])
+    await first
+    const overtaken = list.loadMore()
+    tab = 'dot'
+    const switched = list.restart()
+    // The other tab's rows are gone at once, before the new tab's first page is there.
+    expect(list.items.value).toEqual([])
+    expect(list.isEmpty.value).toBe(false)
+    calls[2].resolve(['c'])
+    await switched
+    calls[1].resolve(['late', 'late'])
+    expect(await overtaken).toBe('stale')
+    expect(list.items.value).toEqual(['dot:c'])
+    expect(list.state.value).toBe('done')
+  })
+
+  it.each([
+    { name: 'the list ends when the total has come', replies: [{ rows: [1, 2], total: 3 }, { rows: [3], total: 3 }], state: 'done', asked: 2 },
+    { name: 'a full page short of the total asks on', replies: [{ rows: [1, 2], total: 5 }], state: 'idle', asked: 1 },
+    { name: 'a full page that reaches the total ends it', replies: [{ rows: [1, 2], total: 2 }], state: 'done', asked: 1 },
+    { name: 'a total that is no number ends the list', replies: [{ rows: [1, 2], total: 'x' }], state: 'done', asked: 1 },
+    { name: 'a reply without its total ends the list', replies: [{ rows: [1, 2], total: undefined }], state: 'done', asked: 1 },
+    { name: 'done ends the list whatever the count', replies: [{ rows: [1, 2], done: true }], state: 'done', asked: 1 },
+    { name: 'rows without total or done page on', replies: [{ rows: [1, 2] }], state: 'idle', asked: 1 },
+  ])('rows with a report: $name', async ({ replies, state, asked }) => {
+    let i = 0
+    const list = usePagedList<number>(async () => replies[i++], { pageSize: 2 })
+    for (let n = 0; n < replies.length; n++) await list.loadMore()
+    expect(list.state.value).toBe(state)
+    // Once done, reaching the end again asks nothing.
+    if (state === 'done') await list.loadMore()
+    expect(i).toBe(asked)
+    expect(list.items.value).toEqual(replies.flatMap((r) => r.rows))
+  })
+})

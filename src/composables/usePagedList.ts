@@ -6,8 +6,13 @@
 //                        │ └────failure─────▶ error ──retry──▶ loading
 //   any state ──restart──▶ loading (page 1)
 //
-// A loader may hand back the rows themselves (they are collected in `items`), or, when the
-// screen keeps its own rows, just how many came, optionally saying that nothing follows.
+// A loader hands back the rows themselves (they are collected in `items`), optionally with the
+// list's total or a word that nothing follows; or, for a list whose rows are not its own (a
+// dashboard that pages nothing), just how many came.
+//
+// What lists do differently are options: page numbers counted from 0 (`firstPage`), and a first
+// page whose old rows go at once rather than when the new ones arrive (`clearOnRestart`, for a
+// list whose tabs each load their own rows: the other tab's rows must not stay on show).
 import { computed, ref, shallowRef, type Ref } from 'vue'
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
@@ -19,7 +24,15 @@ export interface PageReport {
   done?: boolean
 }
 
-export type PageResult<T> = T[] | number | PageReport
+export interface PageRows<T> {
+  rows: T[]
+  /** The list's total as the server counts it: the list ends once that many have come (or at once when it is no number). */
+  total?: unknown
+  /** True when nothing follows, whatever the count. */
+  done?: boolean
+}
+
+export type PageResult<T> = T[] | number | PageReport | PageRows<T>
 
 export type PageLoader<T = unknown> = (page: number, size: number) => Promise<PageResult<T>>
 
@@ -28,6 +41,10 @@ export type LoadOutcome = 'loaded' | 'failed' | 'stale'
 
 export interface PagedListOptions {
   pageSize?: number
+  /** The number the loader is given for the first page: 1 (the default), or 0 for lists counted from 0. */
+  firstPage?: 0 | 1
+  /** Empty the rows as soon as page 1 is asked for, instead of when it arrives. */
+  clearOnRestart?: boolean
 }
 
 export interface PagedList<T> {
@@ -48,8 +65,15 @@ export interface PagedList<T> {
   retry(): Promise<LoadOutcome>
 }
 
-function readReport<T>(result: PageResult<T>): { rows: T[] | null; count: number; done: boolean } {
+function readReport<T>(result: PageResult<T>, before: number): { rows: T[] | null; count: number; done: boolean } {
   if (Array.isArray(result)) return { rows: result, count: result.length, done: false }
+  if (result && typeof result === 'object' && 'rows' in result) {
+    const rows = Array.isArray(result.rows) ? result.rows : []
+    // A total that is given but is no number ends the list rather than asking forever.
+    const all = Number(result.total)
+    const reached = 'total' in result && (!Number.isFinite(all) || before + rows.length >= all)
+    return { rows, count: rows.length, done: Boolean(result.done) || reached }
+  }
   if (typeof result === 'number') return { rows: null, count: Number.isFinite(result) ? result : 0, done: false }
   if (result && typeof result === 'object') {
     const count = Number(result.count)
@@ -61,6 +85,7 @@ function readReport<T>(result: PageResult<T>): { rows: T[] | null; count: number
 
 export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const pageSize = options.pageSize && options.pageSize > 0 ? Math.floor(options.pageSize) : 10
+  const pageOffset = options.firstPage === 0 ? -1 : 0
   const state = ref<PagedState>('idle')
   const items = shallowRef<T[]>([])
   const page = ref(0)
@@ -76,9 +101,13 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     const mine = ++generation
     state.value = 'loading'
     pendingPage.value = pageNumber
+    if (pageNumber === 1 && options.clearOnRestart) {
+      items.value = []
+      total.value = 0
+    }
     let result: PageResult<T>
     try {
-      result = await loader(pageNumber, pageSize)
+      result = await loader(pageNumber + pageOffset, pageSize)
     } catch {
       if (mine !== generation) return 'stale'
       state.value = 'error'
@@ -86,7 +115,7 @@ export function usePagedList<T = unknown>(loader: PageLoader<T>, options: PagedL
     }
     if (mine !== generation) return 'stale'
 
-    const { rows, count, done } = readReport(result)
+    const { rows, count, done } = readReport(result, pageNumber === 1 ? 0 : total.value)
     if (pageNumber === 1) {
       items.value = rows ?? []
       total.value = count

@@ -6,10 +6,38 @@
 // or header publishes for its screen (payload { data: true }) goes into DIALOG_EVENTS instead.
 
 import mitt, { type Handler } from 'mitt'
-import type { FingerOutcome } from '@/core/finger'
-import type { AddressType } from '@/pages/address/addressForm'
-import type { ChosenAddress } from '@/pages/wallet/chooseAddress'
-import type { MarketMessage } from '@/request/market'
+
+// The payloads are declared here, below everything that publishes or listens, so the bus stands
+// on nothing but itself; the publishers import them from here.
+
+/** A market frame passed on the bus; `data` is the frame text exactly as received. */
+export interface MarketMessage {
+  data: unknown
+}
+
+/** 1: verified or mismatch; 2: failure limit; 3: any other biometric error. */
+export type FingerOutcomeType = 1 | 2 | 3
+
+/** What a fingerprint operation reports. */
+export interface FingerOutcome {
+  data: boolean
+  msg: string
+  type?: FingerOutcomeType
+}
+
+/** One element of the address-type list (`apiSymbols`). */
+export interface AddressType {
+  id?: number | string
+  name?: string
+  icon?: string
+}
+
+/** An address-book entry as the list gives it; its `id` goes out as the order's `utaddressId`. */
+export interface ChosenAddress {
+  id: number | string
+  address: string
+  [field: string]: unknown
+}
 
 /** What a dialog, title bar or header publishes under the event name its screen gave it. */
 export interface DialogSignal {

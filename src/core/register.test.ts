@@ -5,7 +5,7 @@ import { AppConfig } from '@/config'
 import { filters } from '@/core/filters'
 import { toast } from '@/core/plugins/toast'
 import { push } from '@/core/router'
-import tools from '@/core/utlis/tools'
+import * as tools from '@/core/utlis/tools'
 import { installAppValues, registerServices, services } from './register'
 
 function appWithServices() {

@@ -7,7 +7,7 @@ import { AppConfig } from '@/config'
 import { filters } from '@/core/filters'
 import * as plugins from '@/core/plugins'
 import { back, push, pushTab, replace, replaceAll } from '@/core/router'
-import tools from '@/core/utlis/tools'
+import * as tools from '@/core/utlis/tools'
 import { device } from '@/platform'
 
 export const services = Object.freeze({

@@ -7,6 +7,8 @@ const en: MessageTable = {
   msg: { copySuc: 'Copied', loading: 'Loading data' },
   empty: { adr: 'No address found. Add an address?' },
   btn: { adrAdd: 'Add address' },
+  offline: { mark: 'Offline — last updated {time}', reason: 'You are offline' },
+  update: { available: 'A new version is available', reload: 'Reload' },
 }
 
 export default en

@@ -6,4 +6,8 @@ export type MessageTable = {
   msg: { copySuc: string; loading?: string }
   empty?: { adr: string }
   btn?: { adrAdd: string }
+  /** The mark on figures kept from the last visit ({time} is HH:mm), and why money cannot move. */
+  offline: { mark: string; reason: string }
+  /** The prompt of a new web build. */
+  update: { available: string; reload: string }
 }

@@ -8,6 +8,8 @@ const zh: MessageTable = {
   msg: { copySuc: '复制成功', loading: '数据加载中' },
   empty: { adr: '未找到地址，新增地址？' },
   btn: { adrAdd: '添加地址' },
+  offline: { mark: '离线 — 最后更新于 {time}', reason: '您已离线' },
+  update: { available: '有新版本可用', reload: '重新加载' },
 }
 
 export default zh

@@ -24,6 +24,8 @@ export interface LocalFile {
 }
 
 export interface ShareService {
+  /** Whether the share sheet takes pictures here (a browser's may take only texts, or be missing). */
+  sharesPictures(): boolean
   /** Downloads a picture into a temporary file; rejects when the download fails. */
   downloadImage(url: string): Promise<LocalFile>
   /** Opens the system share sheet with one picture; rejects when sharing fails or is dismissed. */

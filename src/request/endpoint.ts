@@ -1,6 +1,6 @@
 // What every endpoint module shares: the client it calls, the overlay choices, the silent call,
 // and the types of each path's form and reply, taken from the protocol's contract.
-import type { Catalogue, CataloguePath, PathOf, ReplyOf, RequestOf } from '../../contract'
+import type { Catalogue, CataloguePath, PathOf, ReplyOf, RequestOf } from '#contract/index.ts'
 import type { ApiClient, RequestOptions } from './client'
 import type { FieldRecord } from './url'
 
@@ -71,3 +71,6 @@ export function endpointBuilders(client: ApiTransport) {
     post: <P extends PathOf<'POST'>, T = ReplyAt<P>>(path: P, body: FieldRecord, options?: RequestOptions) => client.post<T>(path, body, options),
   }
 }
+
+/** What an endpoint function resolves with: `Reply<typeof apiGetValidators>['data'][number]` is one validator. */
+export type Reply<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>

@@ -2,9 +2,10 @@
 // ("marketKlineList") whose pairs the socket subscribes to.
 
 import { AppConfig, GlobalData } from '@/config'
-import { bus } from '@/core/bus'
+import { bus, type MarketMessage } from '@/core/bus'
 import { readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
+import { isNumericValue } from './tickerFigure'
 
 // ---------------------------------------------------------------------------------------------
 // Ticker cache
@@ -24,13 +25,7 @@ export type TickerCache = Record<string, TickerEntry>
 
 const TICKER_FIELDS = ['price', 'total', 'rate'] as const
 
-const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/
-
-/** A number as the server sends it: a finite number or a plain decimal text, of any sign. */
-export function isNumericValue(value: unknown): value is TickerValue {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && NUMERIC_TEXT.test(value)
-}
+export { isNumericValue }
 
 function sameValue(a: unknown, b: unknown): boolean {
   return isNumericValue(a) && isNumericValue(b) && Number(a) === Number(b)
@@ -215,10 +210,7 @@ export interface MarketChannelDeps {
   now: () => number
 }
 
-/** Message record passed on the bus; `data` is the frame text exactly as received. */
-export interface MarketMessage {
-  data: unknown
-}
+export type { MarketMessage }
 
 export const CHANNEL_TICK_MS = 3000
 /** The app-wide socket connection time-out. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { getStorage, useStore, type TextStore } from '@/platform/storage'
+import { getStorage, setStorage, useStore, type TextStore } from '@/platform/storage'
+import { clearLocalCache, clearLocalCacheLogout } from '@/core/utlis/storageTools'
 import { walletEndpoints } from '@/request/modules/wallet'
 import {
   OK_REPLY,
@@ -108,5 +109,67 @@ describe('session store', () => {
       { symbol: 'dot', name: 'DOT', id: 1 },
       { symbol: 'fil', name: 'FIL', id: 2, cost: '3' },
     ])
+  })
+})
+
+describe('figures kept for a start without the gateway', () => {
+  const signIn = (email: string) => setStorage('userInfo', JSON.stringify({ email }))
+
+  it('gives the cards back to the account that saw them, as copies, with their time', () => {
+    signIn('Ann@example.com')
+    const store = useTestStore()
+    const cards = [{ id: 1, symbol: 'dot', cost: '12.5' }]
+    store.keepWalletCards(cards)
+    const kept = store.keptWalletCards<{ cost: string }>()!
+    expect(kept.list).toEqual(cards)
+    expect(Math.abs(kept.at - Date.now())).toBeLessThan(5000)
+    kept.list[0].cost = '0'
+    expect(store.keptWalletCards<{ cost: string }>()!.list[0].cost).toBe('12.5')
+    // The address is compared as the gateway does: without regard to case.
+    signIn('ann@example.com')
+    expect(store.keptWalletCards()).not.toBeNull()
+  })
+
+  it.each([
+    ['another account signs in', () => signIn('bob@example.com')],
+    ['nobody is signed in', () => setStorage('userInfo', '')],
+    ['the stored text is damaged', () => setStorage('walletFigures', '{"owner":')],
+    ['the session ends', clearLocalCache],
+    ['the user logs out', clearLocalCacheLogout],
+  ])('shows no cards when %s', (_case, change) => {
+    signIn('ann@example.com')
+    const store = useTestStore()
+    store.keepWalletCards([{ id: 1, cost: '1' }])
+    change()
+    expect(store.keptWalletCards()).toBeNull()
+  })
+
+  it('keeps nothing while nobody is signed in, and the market list apart from the cards', () => {
+    const store = useTestStore()
+    store.keepMarketList([{ name: 'dot_usdt' }])
+    expect(getStorage('marketFigures')).toBe('')
+    signIn('ann@example.com')
+    store.keepMarketList([{ name: 'dot_usdt', close: '5.1' }])
+    expect(store.keptMarketList()?.list).toEqual([{ name: 'dot_usdt', close: '5.1' }])
+    expect(store.keptWalletCards()).toBeNull()
+  })
+
+  it('offline, gives each coin its balances as last seen and asks the gateway nothing', async () => {
+    signIn('ann@example.com')
+    const store = useTestStore()
+    for (const [id, available] of [[1, '12.5'], [2, '3']] as const) {
+      server.respond({ body: { code: 0, data: { available }, msg: '' } })
+      store.SET_CURRENT_SYMBOL(coin({ id, symbol: id === 1 ? 'dot' : 'fil' }))
+      await store.getSymbolAmount()
+    }
+    const asked = server.requests.length
+    store.SET_OFFLINE(true)
+    store.SET_CURRENT_SYMBOL(coin({ id: 1, symbol: 'dot' }))
+    await store.getSymbolAmount()
+    expect(store.symbolAmountInfo).toEqual({ available: '12.5' })
+    store.SET_CURRENT_SYMBOL(coin({ id: 5, symbol: 'usdt' }))
+    await store.getSymbolAmount()
+    expect(store.symbolAmountInfo).toEqual({ available: '12.5' })
+    expect(server.requests).toHaveLength(asked)
   })
 })

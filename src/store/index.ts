@@ -1,7 +1,9 @@
 // The session state store: the selected coin, its balances, the user's coins and the phrase words.
 import { defineStore } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from '@/core/utlis/storageKeys'
 import { apiSymbolAmount, apiSymbolBook, type CoinCard, type StakingInfo, type WalletEndpoints } from '@/request/modules/wallet'
+import { keepFigures, keptFigures, type KeptFigures } from './keptFigures'
 
 /**
  * One coin as the app holds it: the server's wallet card, with the code in lower case as `symbol`
@@ -25,6 +27,11 @@ export interface SessionState {
   globalSymbols: SymbolRecord[]
   symbolAmountInfo: SymbolAmountInfo
   phraseList: string[]
+  /**
+   * The app started while the gateway could not be reached: screens show the kept figures,
+   * marked, and nothing that moves money can be done until the gateway answers again.
+   */
+  offline: boolean
 }
 
 const TOKEN_KEY = 'token'
@@ -35,6 +42,12 @@ function emptySymbol(): SymbolRecord {
 
 function codeOf(record: { symbol?: unknown }): string {
   return record.symbol === undefined || record.symbol === null ? '' : String(record.symbol)
+}
+
+/** One coin's balances as kept for an offline start. */
+interface KeptAmount {
+  symbolId: number | string
+  info: SymbolAmountInfo
 }
 
 type StoreEndpoints = Pick<WalletEndpoints, 'apiSymbolAmount' | 'apiSymbolBook'>
@@ -48,6 +61,7 @@ export function defineSessionStore(api: StoreEndpoints) {
       globalSymbols: [emptySymbol()],
       symbolAmountInfo: {},
       phraseList: [],
+      offline: false,
     }),
 
     getters: {
@@ -92,10 +106,40 @@ export function defineSessionStore(api: StoreEndpoints) {
         ;(this.$state as SessionState & { symbolId?: number | string }).symbolId = id
       },
 
-      /** Refreshes the selected coin's balances; on failure it never settles and the balances stay. */
+      SET_OFFLINE(offline: boolean) {
+        this.offline = offline
+      },
+
+      /** Keeps the coin cards the wallet has just received, for a start without the gateway. */
+      keepWalletCards(cards: readonly unknown[]) {
+        keepFigures(STORAGE_KEYS.walletFigures, cards)
+      },
+      keptWalletCards<T>(): KeptFigures<T> | null {
+        return keptFigures<T>(STORAGE_KEYS.walletFigures)
+      },
+      /** Keeps the market list as last shown. */
+      keepMarketList(rows: readonly unknown[]) {
+        keepFigures(STORAGE_KEYS.marketFigures, rows)
+      },
+      keptMarketList<T>(): KeptFigures<T> | null {
+        return keptFigures<T>(STORAGE_KEYS.marketFigures)
+      },
+
+      /**
+       * Refreshes the selected coin's balances; on failure it never settles and the balances stay.
+       * Offline it shows the coin's balances as last seen instead, and asks nothing.
+       */
       async getSymbolAmount() {
-        const info = await api.apiSymbolAmount<SymbolAmountInfo>({ params: { symbolId: this.symbolId } })
+        const symbolId = this.symbolId
+        if (this.offline) {
+          const kept = keptFigures<KeptAmount>(STORAGE_KEYS.amountFigures)?.list.find((entry) => String(entry.symbolId) === String(symbolId))
+          if (kept) this.SET_SYMBOL_AMOUNT_INFO(kept.info)
+          return
+        }
+        const info = await api.apiSymbolAmount<SymbolAmountInfo>({ params: { symbolId } })
         this.SET_SYMBOL_AMOUNT_INFO(info)
+        const others = (keptFigures<KeptAmount>(STORAGE_KEYS.amountFigures)?.list ?? []).filter((entry) => String(entry.symbolId) !== String(symbolId))
+        keepFigures(STORAGE_KEYS.amountFigures, [...others, { symbolId, info }])
       },
 
       /** Loads the user's coins with the code in lower case as `symbol` and upper case as `name`. */

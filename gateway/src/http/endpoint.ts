@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, R
 import { Type, type TSchema } from 'typebox'
 import Compile, { type Validator } from 'typebox/compile'
 import Value from 'typebox/value'
-import type { Endpoint, ReplyOf } from '../../../contract/endpoint.ts'
+import type { Endpoint, ReplyOf } from '#contract/endpoint.ts'
 import { Codes, fail, type Envelope } from './envelope.ts'
 
 declare module 'fastify' {

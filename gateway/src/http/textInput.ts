@@ -29,13 +29,36 @@ function assertDecodable(encoded: string): void {
   }
 }
 
-/** The form-body parser: strict about the encoding, otherwise as the form plugin parses. */
+/** More fields than any form of the protocol has by far; a longer form is refused before it is decoded. */
+export const MAX_FORM_FIELDS = 1000
+export const tooManyFieldsMessage = 'The request has too many fields'
+
+/** The fields of a form text, as URLSearchParams counts them: the non-empty pieces between '&'. */
+function countFields(body: string): number {
+  let count = 0
+  let start = 0
+  while (start <= body.length) {
+    const end = body.indexOf('&', start)
+    const stop = end < 0 ? body.length : end
+    if (stop > start) count += 1
+    start = stop + 1
+  }
+  return count
+}
+
+/**
+ * The form-body parser: strict about the encoding, otherwise as the form plugin parses (a key
+ * given more than once becomes a list). Linear in the body: a repeated key appends in place.
+ */
 export function parseForm(body: string): Record<string, unknown> {
+  if (countFields(body) > MAX_FORM_FIELDS) throw new ApiError(tooManyFieldsMessage)
   assertDecodable(body)
-  const fields: Record<string, string | string[]> = {}
+  const fields: Record<string, string | string[]> = Object.create(null)
   for (const [key, value] of new URLSearchParams(body)) {
     const earlier = fields[key]
-    fields[key] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value]
+    if (earlier === undefined) fields[key] = value
+    else if (Array.isArray(earlier)) earlier.push(value)
+    else fields[key] = [earlier, value]
   }
   return fields
 }

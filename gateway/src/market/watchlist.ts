@@ -1,4 +1,4 @@
-import type { MarketRow } from '../../../contract/market.ts'
+import type { MarketRow } from '#contract/market.ts'
 import { all, one, exec, engineOf, type Db } from '../db/query.ts'
 import type { DomainContext } from '../domain/context.ts'
 import { ApiError } from '../domain/errors.ts'

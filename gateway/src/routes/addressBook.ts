@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { addressBook } from '../../../contract/addressBook.ts'
+import { addressBook } from '#contract/addressBook.ts'
 import { createEntry, deleteEntry, entryDetail, listEntries, updateEntry } from '../domain/addressBook/entries.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'

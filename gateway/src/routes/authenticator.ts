@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticator } from '../../../contract/authenticator.ts'
+import { authenticator } from '#contract/authenticator.ts'
 import { authenticatorKey, setAuthenticator } from '../domain/identity/authenticatorKey.ts'
 import { contextOf } from '../http/context.ts'
 import { serve } from '../http/endpoint.ts'

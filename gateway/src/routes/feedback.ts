@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { support } from '../../../contract/support.ts'
+import { support } from '#contract/support.ts'
 import { addFeedback } from '../domain/feedback/index.ts'
 import { contextOf } from '../http/context.ts'
 import { serve } from '../http/endpoint.ts'

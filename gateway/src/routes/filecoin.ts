@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { filecoin } from '../../../contract/filecoin.ts'
+import { filecoin } from '#contract/filecoin.ts'
 import { filecoinPaceFrom, ordersOf, startOrderSettlement, type FilecoinOptions } from '../domain/filecoin/pace.ts'
 import { listProducts, productDetail, purchase } from '../domain/filecoin/products.ts'
 import { serve } from '../http/endpoint.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { identity } from '../../../contract/identity.ts'
+import { identity } from '#contract/identity.ts'
 import { ensureAddressList } from '../domain/coins/ownAddresses.ts'
 import {
   changePassword,
@@ -21,7 +21,13 @@ import { ok } from '../http/envelope.ts'
 import { limitedBy, sessionCheckLimits } from '../plugins/rateLimits.ts'
 
 /** Sign-up, password and fingerprint login, session refresh, passwords and the recovery phrase: the "user/user" paths. */
-export default async function identityRoutes(app: FastifyInstance): Promise<void> {
+export interface IdentityOptions {
+  /** How long after a rotation the old refresh token is forgiven one more use (NIMBREL_REFRESH_GRACE_SECONDS). */
+  refreshGraceMs?: number
+}
+
+export default async function identityRoutes(app: FastifyInstance, options: IdentityOptions = {}): Promise<void> {
+  const { refreshGraceMs } = options
   const signedIn = { preHandler: app.authenticate }
   const { mail, secret } = app.limits
   const ctx = () => contextOf(app)
@@ -42,7 +48,7 @@ export default async function identityRoutes(app: FastifyInstance): Promise<void
     ok(await proveOwnership(ctx(), session(request), request.body)),
   )
   // Every launch checks the session: counted per account and token, not per address alone.
-  serve(app, identity.checkTokenExpire, sessionCheckLimits(app), async (request) => ok(await refreshSession(ctx(), request.body)))
+  serve(app, identity.checkTokenExpire, sessionCheckLimits(app), async (request) => ok(await refreshSession(ctx(), request.body, refreshGraceMs)))
   serve(app, identity.createUserAdr, signedIn, async (request) => ok(await ensureAddressList(contextOf(app), request.userId)))
 
   serve(app, identity.logout, signedIn, async (request) => {
@@ -50,7 +56,7 @@ export default async function identityRoutes(app: FastifyInstance): Promise<void
     return ok(null)
   })
   serve(app, identity.setFinger, signedIn, async (request) => ok(await setFingerprint(ctx(), request.userId, request.body)))
-  serve(app, identity.fingerLogin, limitedBy(secret), async (request) => ok(await fingerprintLogin(ctx(), request.body)))
+  serve(app, identity.fingerLogin, limitedBy(secret), async (request) => ok(await fingerprintLogin(ctx(), request.body, refreshGraceMs)))
 
   serve(app, identity.getPhraseList, signedIn, async (request) => ok(await phraseForSession(ctx(), session(request), request.body.symbolId)))
   serve(app, identity.checkPhraseList, { ...signedIn, ...limitedBy(secret) }, async (request) =>

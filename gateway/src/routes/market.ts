@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { market } from '../../../contract/market.ts'
+import { market } from '#contract/market.ts'
 import { contextOf } from '../http/context.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mining } from '../../../contract/mining.ts'
+import { mining } from '#contract/mining.ts'
 import { miningPaceFrom, miningService, type MiningOptions } from '../domain/mining/pace.ts'
 import { serve } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { notices } from '../../../contract/notices.ts'
+import { notices } from '#contract/notices.ts'
 import { announcementPage, findAnnouncement, latestAnnouncement, readAllAnnouncements, readAnnouncement } from '../domain/notices/announcements.ts'
 import { messagePage, readChannel, readMessage, unreadCount } from '../domain/notices/messages.ts'
 import { serve } from '../http/endpoint.ts'

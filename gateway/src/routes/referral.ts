@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { referral } from '../../../contract/referral.ts'
-import { invitationLink } from '../../../contract/rules/invitation.ts'
+import { referral } from '#contract/referral.ts'
+import { invitationLink } from '#contract/rules/invitation.ts'
 import { myAssets } from '../domain/referral/assets.ts'
 import {
   DOT,

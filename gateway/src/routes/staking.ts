@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { staking } from '../../../contract/staking.ts'
+import { staking } from '#contract/staking.ts'
 import { bondType, placeBond, redeemUnbonded, unbond } from '../domain/staking/bonding.ts'
 import { rewardChartOf, rewardHistory, withdrawReward } from '../domain/staking/rewards.ts'
 import { validatorList } from '../domain/staking/validators.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { wallet } from '../../../contract/wallet.ts'
+import { wallet } from '#contract/wallet.ts'
 import { fullHistory, historyRecord, sendHistory } from '../domain/money/history.ts'
 import { startSettlement, type SettlementOptions } from '../domain/money/settlement.ts'
 import { sendTransferCode, verifyTransferCode } from '../domain/money/transferCodes.ts'

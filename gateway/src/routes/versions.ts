@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { versions } from '../../../contract/versions.ts'
+import { versions } from '#contract/versions.ts'
 import { NORMAL_DELIVERY, deliveredPackage, packageDelivery } from '../domain/versions/delivery.ts'
 import { PackageMissingError, packageDigests, releaseRules, versionReply, type ReleaseSettings } from '../domain/versions/releases.ts'
 import { serve } from '../http/endpoint.ts'

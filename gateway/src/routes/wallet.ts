@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { wallet } from '../../../contract/wallet.ts'
+import { wallet } from '#contract/wallet.ts'
 import { symbolsList } from '../domain/coins/catalogue.ts'
 import { openAddressOf, receiveAddress } from '../domain/coins/ownAddresses.ts'
 import { coinCards } from '../domain/money/wallet.ts'

@@ -58,15 +58,18 @@ export class ScreenUnreachable extends Error {
 }
 
 // Only where the app's files come over the network: a packaged app carries them itself (and its
-// fetch goes through the native HTTP layer, which cannot reach the web view's own origin).
-let probing = false
+// fetch goes through the native HTTP layer, which cannot reach the web view's own origin), and a
+// page that a service worker serves has every screen's code in the worker's precache (the check
+// would only fail for want of a server that the import does not need). It still runs before the
+// worker has taken the page over, and in browsers without one.
+let probing: () => boolean = () => false
 
-export function probeBeforeLoading(enabled: boolean): void {
-  probing = enabled
+export function probeBeforeLoading(when: () => boolean): void {
+  probing = when
 }
 
 async function filesReachable(): Promise<void> {
-  if (!probing || typeof fetch !== 'function' || typeof location === 'undefined') return
+  if (!probing() || typeof fetch !== 'function' || typeof location === 'undefined') return
   try {
     await fetch(new URL(import.meta.env.BASE_URL || '/', location.href), { method: 'HEAD', cache: 'no-store' })
   } catch {

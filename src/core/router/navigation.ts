@@ -5,7 +5,7 @@
 // their timers and bus handlers end; after such a navigation has settled, the remaining pages
 // of the outlets are unmounted here the way Ionic itself unmounts pages it pops.
 
-import { inject, type App } from 'vue'
+import { inject, nextTick, type App } from 'vue'
 import type { Router } from 'vue-router'
 
 export type RouterAction = 'push' | 'replace' | 'pop'
@@ -83,8 +83,32 @@ function nextNavigation(router: Router): Promise<void> {
   })
 }
 
+// A relaunch or a switch to the tabs closes the screens it leaves once its transition has
+// ended. A navigation asked for meanwhile (a fingerprint login answered while the relaunch into
+// the entry screen still animates) would otherwise have its new page closed with the old ones:
+// it waits until the closing navigation is over.
+let closingScreens: Promise<void> = Promise.resolve()
+
+/** Runs a navigation that closes screens; the navigations asked for meanwhile start after it. */
+export function closingNavigation(run: () => Promise<void>): Promise<void> {
+  const op = closingScreens.then(run)
+  closingScreens = op.catch(() => undefined)
+  return op
+}
+
 /** Runs a navigation through Ionic (so it animates and keeps its page stack) and waits for it. */
 export async function navigate(
+  path: string,
+  action: RouterAction,
+  direction: RouterDirection,
+  tab?: string,
+): Promise<void> {
+  await closingScreens
+  await navigateNow(path, action, direction, tab)
+}
+
+/** `navigate` from inside a closing navigation, which must not wait for itself. */
+export async function navigateNow(
   path: string,
   action: RouterAction,
   direction: RouterDirection,
@@ -123,6 +147,7 @@ function within(promise: Promise<void>, ms: number): Promise<boolean> {
 }
 
 export async function navigateBack(): Promise<void> {
+  await closingScreens
   const router = activeRouter()
   const done = nextNavigation(router)
   if (nav) nav.handleNavigateBack()
@@ -224,4 +249,31 @@ export async function closeOtherScreens(includingTabPages: boolean): Promise<voi
   if (activeRouter().currentRoute.value.matched.length < 2) return
   if (includingTabPages) await closeOthersIn('tabs', 1)
   else await showOnlyCurrentTab()
+}
+
+/**
+ * A screen pushed while a copy of it waits further down the stack opens as a new page: Ionic
+ * would bring the old copy back, with the state it was left in. The old copy is closed and
+ * dropped from the stack first, so the push creates the page anew.
+ */
+export async function closeEarlierCopies(path: string): Promise<void> {
+  const outlet = outlets.get('root')
+  if (!outlet || !stacks) return
+  const router = activeRouter()
+  const target = router.resolve(path).matched
+  // Tab pages live on in the tabs layout; only screens of their own are pushed anew.
+  if (target.length !== 1) return
+  const current = router.currentRoute.value.matched[0]
+  if (target[0] === current) return
+  const stack = stacks.getViewStack(outlet.id)
+  if (!stack) return
+  const copies = stack.filter((v) => v.matchedRoute === (target[0] as unknown))
+  if (copies.length === 0) return
+  for (const copy of copies) {
+    unmountView(copy)
+    stack.splice(stack.indexOf(copy), 1)
+  }
+  outlet.components = stack.filter((v) => v.mount)
+  // The old page is unmounted before the new one mounts under the same key.
+  await nextTick()
 }

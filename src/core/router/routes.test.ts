@@ -49,7 +49,8 @@ describe('route table', () => {
       if (isScreenBuilt(screen)) expect(loaded).not.toBe(NotAvailable)
       else expect(loaded).toBe(NotAvailable)
     }
-  })
+    // Compiling every screen takes a while on a busy machine.
+  }, 90_000)
 
   it('carries the page options that differ', () => {
     const meta = (name: string) => screenRoutes.find((r) => r.name === name)!.meta

@@ -17,6 +17,12 @@ export const STORAGE_KEYS = Object.freeze({
   guideKey: 'guide_key',
   /** The market socket URL last connected to. */
   wsUrl: 'wsUrl',
+  /** JSON text of the last coin cards the wallet showed, with their owner and time (kept figures). */
+  walletFigures: 'walletFigures',
+  /** JSON text of the last balances of each coin (`apiSymbolAmount`), with their owner and time. */
+  amountFigures: 'amountFigures',
+  /** JSON text of the last market list shown, with its time. */
+  marketFigures: 'marketFigures',
 } as const)
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
@@ -24,4 +30,11 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
 export const LIST_LANG_KEY = STORAGE_KEYS.listLang
 
 /** Kept in the device keystore on a phone; the other keys in ordinary preferences. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set<StorageKey>([STORAGE_KEYS.accessToken, STORAGE_KEYS.refreshToken, STORAGE_KEYS.userInfo])
+export const SECRET_KEYS: ReadonlySet<string> = new Set<StorageKey>([
+  STORAGE_KEYS.accessToken,
+  STORAGE_KEYS.refreshToken,
+  STORAGE_KEYS.userInfo,
+  // Balances and deposit addresses: as private as the session they belong to.
+  STORAGE_KEYS.walletFigures,
+  STORAGE_KEYS.amountFigures,
+])

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { GlobalData } from '@/config'
 import { getStorage, setStorage, useStore, type TextStore } from '@/platform/storage'
-import tools, {
+import * as tools from './tools'
+import {
   LIST_LANG_KEY,
   STORAGE_KEYS,
   clearLocalCache,

@@ -47,6 +47,9 @@ function storedUserRecord(): UserRecord | null {
 function removeSessionKeys(): void {
   removeStorage(STORAGE_KEYS.accessToken)
   removeStorage(STORAGE_KEYS.guideKey)
+  // The figures kept for an offline start belong to this session; the next person sees none.
+  removeStorage(STORAGE_KEYS.walletFigures)
+  removeStorage(STORAGE_KEYS.amountFigures)
 }
 
 /** Ends the session after a session-ending server code; the market channel stops reconnecting. */

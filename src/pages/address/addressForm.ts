@@ -1,6 +1,8 @@
 // The address editor's form: what it sends to create or update an entry, how a loaded entry is
 // merged over it, and how a picked address type fills it.
 
+import type { AddressType } from '@/core/bus'
+
 export interface AddressForm {
   address: string
   name: string
@@ -13,12 +15,7 @@ export interface AddressForm {
   [field: string]: unknown
 }
 
-/** One element of the type list (`apiSymbols`). */
-export interface AddressType {
-  id?: number | string
-  name?: string
-  icon?: string
-}
+export type { AddressType }
 
 export function emptyForm(): AddressForm {
   return { address: '', name: '', descInfo: '', symbolId: '', baseSymbolId: '', symbol: '' }

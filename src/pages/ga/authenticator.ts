@@ -5,6 +5,9 @@
 export const ACCOUNT_NAME = 'Kelvane'
 export const ISSUER = 'Kelvane'
 
+/** Digits of an authenticator code. */
+export const CODE_LENGTH = 6
+
 /** The second factor is on only when the record says exactly 1. */
 export function isOpenIn(record: unknown): boolean {
   if (typeof record !== 'object' || record === null) return false

@@ -1,10 +1,10 @@
 // The checks the identity forms run before anything is sent: the e-mail pattern, the password
 // rule, and the order in which sign-up and password reset report the first problem.
 
-import { IdentityTexts, isEmailAddress, isStrongPassword } from '../../../contract/rules/identity'
+import { IdentityTexts, isEmailAddress, isStrongPassword } from '#contract/rules/identity.ts'
 
 // The rules themselves are shared with the gateway.
-export { EMAIL_PATTERN, isEmailAddress, isStrongPassword } from '../../../contract/rules/identity'
+export { EMAIL_PATTERN, isEmailAddress, isStrongPassword } from '#contract/rules/identity.ts'
 
 export const MESSAGES = IdentityTexts
 

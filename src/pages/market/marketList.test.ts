@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MarketRow } from '@/request/modules/market'
-import { changeBadge, mergeFrame, pairParts, priceText, refreshRows, sortRows, type BackupMap } from './marketList'
+import { changeBadge, forgetFigures, mergeFrame, pairParts, priceText, refreshRows, sortRows, type BackupMap } from './marketList'
 
 const frame = (record: unknown) => ({ data: JSON.stringify(record) })
 const quote = (symbol: string, price: unknown) => frame({ channel: 'quote', symbol, tick: { price } })
@@ -10,11 +10,12 @@ const dash = { price: '-', total: '-', rate: '-' }
 describe('merging a frame into the backup map', () => {
   const cache = { dot_usdt: { price: 6, total: 100, rate: 0.01 } }
   it.each([
-    ['a quote for a cached pair without a backup entry: cache values, the price from the frame', {}, quote('dot_usdt', 6.5), { dot_usdt: { price: 6.5, total: 100, rate: 0.01 } }],
-    ['24-hour figures for a cached pair without an entry', {}, day('dot_usdt', 250, -0.02), { dot_usdt: { price: 6, total: 250, rate: -0.02 } }],
+    // The stored figures are older than the rows: an entry holds only what the socket brought.
+    ['a quote for a cached pair without a backup entry: the price from the frame', {}, quote('dot_usdt', 6.5), { dot_usdt: { ...dash, price: 6.5 } }],
+    ['24-hour figures for a cached pair without an entry', {}, day('dot_usdt', 250, -0.02), { dot_usdt: { price: '-', total: 250, rate: -0.02 } }],
     ['a quote for a cached pair with an entry changes only the price', { dot_usdt: { price: 5, total: 7, rate: 0.3 } }, quote('dot_usdt', 5.1), { dot_usdt: { price: 5.1, total: 7, rate: 0.3 } }],
     ['a "-" in the frame never overwrites', { dot_usdt: { price: 5, total: 7, rate: 0.3 } }, quote('dot_usdt', '-'), { dot_usdt: { price: 5, total: 7, rate: 0.3 } }],
-    ['another channel for a cached pair: an entry copied from the cache', {}, frame({ channel: 'kline', symbol: 'dot_usdt', tick: { open: 1 } }), { dot_usdt: cache.dot_usdt }],
+    ['another channel for a cached pair: an entry without figures', {}, frame({ channel: 'kline', symbol: 'dot_usdt', tick: { open: 1 } }), { dot_usdt: dash }],
     ['the first frame of a pair the cache lacks: placeholders only', {}, quote('new_usdt', 3), { new_usdt: dash }],
     ['the second frame of that pair fills its channel field', { new_usdt: { ...dash } }, quote('new_usdt', 3), { new_usdt: { ...dash, price: 3 } }],
     ['a keep-alive changes nothing', {}, frame({ ping: 1, symbol: 'dot_usdt' }), {}],
@@ -36,21 +37,33 @@ describe('merging a frame into the backup map', () => {
 })
 
 describe('the 5-second refresh', () => {
-  it('copies only values that differ, "-" included, and only for rows with an entry', () => {
+  it('copies only values that differ, only for rows with an entry, and never a "-" over a figure', () => {
     const rows = [
       { name: 'dot_usdt', index: 1, price: 6, total: 10, rate: 0.1 },
       { name: 'ksm_usdt', index: 2, price: 20, total: 5, rate: 0 },
     ] as MarketRow[]
     const backup: BackupMap = new Map([['dot_usdt', { price: 6.5, total: 10, rate: '-' }]])
     const redrawn: string[] = []
-    expect(refreshRows(rows, backup, (row) => redrawn.push(row.name))).toBe(2)
+    expect(refreshRows(rows, backup, (row) => redrawn.push(row.name))).toBe(1)
     expect(redrawn).toEqual(['dot_usdt'])
     expect(rows).toEqual([
-      { name: 'dot_usdt', index: 1, price: 6.5, total: 10, rate: '-' },
+      { name: 'dot_usdt', index: 1, price: 6.5, total: 10, rate: 0.1 },
       { name: 'ksm_usdt', index: 2, price: 20, total: 5, rate: 0 },
     ])
     expect(refreshRows(rows, backup, (row) => redrawn.push(row.name))).toBe(0)
     expect(redrawn).toEqual(['dot_usdt'])
+  })
+
+  it('a fresh list reply stands until the socket brings figures newer than it', () => {
+    const backup: BackupMap = new Map([['dot_usdt', { price: 6.5, total: 10, rate: 0.2 }]])
+    const cache = { dot_usdt: { price: 6, total: 9, rate: 0.1 } }
+    forgetFigures(backup)
+    expect(Object.fromEntries(backup)).toEqual({ dot_usdt: dash })
+    const rows = [{ name: 'dot_usdt', index: 1, price: 7, total: 11, rate: 0.3 }] as MarketRow[]
+    expect(refreshRows(rows, backup)).toBe(0)
+    mergeFrame(backup, cache, quote('dot_usdt', 7.25))
+    expect(refreshRows(rows, backup)).toBe(1)
+    expect(rows[0]).toEqual({ name: 'dot_usdt', index: 1, price: 7.25, total: 11, rate: 0.3 })
   })
 })
 

@@ -68,13 +68,23 @@ export function mergeFrame(backup: BackupMap, cache: Record<string, unknown> | n
     }
     return true
   }
-  const cached = isRecord(cache[symbol]) ? (cache[symbol] as Record<string, unknown>) : {}
-  backup.set(symbol, {
-    price: figures.price !== PLACEHOLDER ? figures.price : ((cached.price as TickerValue) ?? PLACEHOLDER),
-    total: figures.total !== PLACEHOLDER ? figures.total : ((cached.total as TickerValue) ?? PLACEHOLDER),
-    rate: figures.rate !== PLACEHOLDER ? figures.rate : ((cached.rate as TickerValue) ?? PLACEHOLDER),
-  })
+  // Only what the socket brought: the stored figures are older than the rows the list reply
+  // filled, so they must not come back over them at the next refresh.
+  backup.set(symbol, { price: figures.price, total: figures.total, rate: figures.rate })
   return true
+}
+
+/**
+ * A fresh list reply is newer than anything the socket sent before it was asked for: the backup
+ * keeps its pairs but forgets their figures, so the rows show the reply's own until new frames
+ * come in.
+ */
+export function forgetFigures(backup: BackupMap): void {
+  for (const entry of backup.values()) {
+    entry.price = PLACEHOLDER
+    entry.total = PLACEHOLDER
+    entry.rate = PLACEHOLDER
+  }
 }
 
 /** The backup map as the record that changeKlineCache takes. */
@@ -84,8 +94,9 @@ export function backupRecord(backup: BackupMap): Record<string, TickerEntry> {
 
 /**
  * The 5-second tick: copies the backup's figures into the rows that have an entry, writing only
- * the values that differ; `changedRow` hears of each row that changed, so only those are drawn
- * again. Returns how many values changed.
+ * the values that differ; a "-" (nothing from the socket yet) leaves the row's figure as the list
+ * reply gave it. `changedRow` hears of each row that changed, so only those are drawn again.
+ * Returns how many values changed.
  */
 export function refreshRows(rows: MarketRow[], backup: BackupMap, changedRow?: (row: MarketRow) => void): number {
   let changed = 0
@@ -94,7 +105,7 @@ export function refreshRows(rows: MarketRow[], backup: BackupMap, changedRow?: (
     if (!entry) continue
     let rowChanged = false
     for (const field of FIELDS) {
-      if (row[field] !== entry[field]) {
+      if (entry[field] !== PLACEHOLDER && row[field] !== entry[field]) {
         row[field] = entry[field]
         rowChanged = true
         changed++

@@ -23,7 +23,7 @@ describe('withdrawal rows', () => {
     [0, 'PENDING', 'PENDING'],
     [1, 'FAILED', 'SUCCESS'],
     [2, 'SUCCESS', 'FAILED'],
-  ])('status %i reads %s for FIL and %s for DOT', (status, fil, dot) => {
+  ] as const)('status %i reads %s for FIL and %s for DOT', (status, fil, dot) => {
     expect(filWithdrawDisplay({ withdrawStatus: status }, 0).state?.text).toBe(fil)
     expect(dotWithdrawDisplay({ status }, 0).state?.text).toBe(dot)
   })
@@ -34,8 +34,8 @@ describe('withdrawal rows', () => {
       amount: '+0.5000',
       grey: false,
     })
-    expect(dotWithdrawDisplay({ ctime: '2026-12-25', amount: 1, status: 2 }, 0).grey).toBe(true)
-    expect(dotWithdrawDisplay({ ctime: '2026-12-25', amount: 1, status: 1 }, 0).grey).toBe(false)
+    expect(dotWithdrawDisplay({ ctime: '2026-12-25', amount: '1', status: 2 }, 0).grey).toBe(true)
+    expect(dotWithdrawDisplay({ ctime: '2026-12-25', amount: '1', status: 1 }, 0).grey).toBe(false)
   })
 })
 

@@ -3,6 +3,9 @@ import filterFixed from '@/core/filters/filterFixed'
 import filterFixedN from '@/core/filters/filterFixedN'
 import filterThousands from '@/core/filters/filterThousands'
 import { stringReplace } from '@/core/utlis/text'
+import type { Reply } from '@/request/endpoint'
+import type { apiMyCommissionWithdrawRecord } from '@/request/modules/fil'
+import type { apiCommissionWithdrawRecord } from '@/request/modules/wallet'
 
 /** Assets: cut (never rounded up) to exactly 4 decimals. */
 export function assetAmount(value: unknown): string {
@@ -45,19 +48,11 @@ export interface WithdrawDisplay {
   grey: boolean
 }
 
-export interface FilWithdrawRow {
-  id?: number
-  withdrawTime?: string
-  withdrawAmount?: string | number
-  withdrawStatus?: number | string
-}
+/** A FIL commission withdrawal as its list gives it (any field may be missing from an odd row). */
+export type FilWithdrawRow = Partial<Reply<typeof apiMyCommissionWithdrawRecord>['data'][number]>
 
-export interface DotWithdrawRow {
-  id?: number
-  ctime?: string
-  amount?: string | number
-  status?: number | string
-}
+/** A DOT commission withdrawal as its list gives it. */
+export type DotWithdrawRow = Partial<Reply<typeof apiCommissionWithdrawRecord>['list'][number]>
 
 function display(key: string, time: unknown, amount: unknown, state: WithdrawState | undefined): WithdrawDisplay {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FINGER_MESSAGES } from '@/core/finger'
+import { FINGER_MESSAGES } from '@/app/finger'
 import { closeFingerPop, flip, initialFingerSwitch, onChangeAccepted, onChangeRefused, onFingerEnter, OPERATION_FAILED } from './fingerSwitch'
 
 describe('the fingerprint switch', () => {

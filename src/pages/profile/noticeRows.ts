@@ -1,22 +1,11 @@
 import { addBrTag, removeNbsp } from '@/core/utlis/text'
+import type { AnnouncementRow, MessageRow } from '@/request/modules/notice'
 
 // Rows of the notice and announcement lists as the screens draw them.
 
 export const CHANNELS = ['System Messages', 'Transaction Notice']
 
-export interface MessageRow {
-  id: number
-  title: string
-  read: number
-  ctime: string
-}
-
-export interface AnnouncementRow {
-  id: number
-  title: string
-  status: number
-  ctime: string
-}
+export type { AnnouncementRow, MessageRow }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -27,12 +16,12 @@ function listOf(reply: unknown, field: string): Record<string, unknown>[] {
 
 /** The reply's `msgList`; a reply without one brings no rows. */
 export function messageRows(reply: unknown): MessageRow[] {
-  return listOf(reply, 'msgList').map((r) => ({ id: Number(r.id), title: text(r.title), read: Number(r.read), ctime: text(r.ctime) }))
+  return listOf(reply, 'msgList').map((r) => ({ id: Number(r.id), title: text(r.title), read: Number(r.read) === 0 ? 0 : 1, ctime: text(r.ctime) }))
 }
 
 /** The reply's `noticeList`. */
 export function announcementRows(reply: unknown): AnnouncementRow[] {
-  return listOf(reply, 'noticeList').map((r) => ({ id: Number(r.id), title: text(r.title), status: Number(r.status), ctime: text(r.ctime) }))
+  return listOf(reply, 'noticeList').map((r) => ({ id: Number(r.id), title: text(r.title), status: Number(r.status) === 1 ? 1 : 0, ctime: text(r.ctime) }))
 }
 
 /** An announcement body as the detail shows it: an empty line after each paragraph, plain spaces. */

@@ -1,7 +1,7 @@
 // The feedback form's state and counter; its checks are the ones the gateway applies again.
-import { FeedbackLimits, FeedbackTexts, feedbackProblem, type FeedbackForm } from '../../../contract/rules/feedback'
+import { FeedbackLimits, FeedbackTexts, feedbackProblem, type FeedbackForm } from '#contract/rules/feedback.ts'
 
-export { isFeedbackEmail } from '../../../contract/rules/feedback'
+export { isFeedbackEmail } from '#contract/rules/feedback.ts'
 
 export const maxNum = FeedbackLimits.content
 export const TITLE_MAX = FeedbackLimits.title

@@ -1,13 +1,11 @@
 // Taking a transfer's destination from the address book: the transfer screen opens the book in
 // "choose" mode; tapping an entry there publishes it under this event and goes back.
+
+import type { ChosenAddress } from '@/core/bus'
+
 export const CHOOSE_ADDRESS_EVENT = 'chooseAddress'
 
-/** An address-book entry as the list gives it; its `id` goes out as the order's `utaddressId`. */
-export interface ChosenAddress {
-  id: number | string
-  address: string
-  [field: string]: unknown
-}
+export type { ChosenAddress }
 
 /** The entry as the transfer screen takes it, or null when it has no id or no address. */
 export function chosenAddress(entry: Record<string, unknown>): ChosenAddress | null {

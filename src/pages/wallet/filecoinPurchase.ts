@@ -9,6 +9,8 @@ import {
   strictDecimal,
   type Decimal,
 } from '@/core/utlis/decimal'
+import type { Reply } from '@/request/endpoint'
+import type { apiFileCoinProductStaking } from '@/request/modules/filecoin'
 
 export const PurchaseTexts = Object.freeze({
   soldOut: 'Staking product is sold out!',
@@ -25,14 +27,8 @@ export const BOUGHT = 200
 
 const DAY_MS = 24 * 3_600_000
 
-export interface ProductDetail {
-  productId?: unknown
-  productName?: unknown
-  productDesc?: unknown
-  returnRate?: unknown
-  stakingPeriod?: unknown
-  availableAmount?: unknown
-}
+/** A staking product in detail, as its reply gives it. */
+export type ProductDetail = Reply<typeof apiFileCoinProductStaking>[number]
 
 export interface PurchaseForm {
   productId: string
@@ -53,7 +49,7 @@ function above(a: Decimal, b: Decimal): boolean {
 
 const isPositive = (d: Decimal | null): d is Decimal => d !== null && d.units > 0n
 
-export function isOnSale(product: ProductDetail | null | undefined): boolean {
+export function isOnSale(product: { availableAmount?: unknown } | null | undefined): boolean {
   return isPositive(reading(product?.availableAmount))
 }
 

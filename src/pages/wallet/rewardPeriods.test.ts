@@ -6,7 +6,6 @@ import {
   REDEEM_HISTORY_TYPE,
   chartColour,
   historyType,
-  pageReport,
   rewardChartData,
   rewardChartLook,
   rewardEvent,
@@ -18,15 +17,6 @@ describe('reward periods', () => {
   it('ask for day 1, week 2, month 3 and all time 4; the redeem screen always all time', () => {
     expect([0, 1, 2, ALL_TIME].map(historyType)).toEqual([1, 2, 3, 4])
     expect(REDEEM_HISTORY_TYPE).toBe(4)
-  })
-
-  it.each([
-    [0, 10, 25, false],
-    [20, 5, 25, true],
-    [0, 0, 0, true],
-    [0, 3, undefined, true],
-  ])('after %i rows, %i more of %j: done %s', (before, received, total, done) => {
-    expect(pageReport(before, received, total)).toEqual({ count: received, done })
   })
 
   it.each([

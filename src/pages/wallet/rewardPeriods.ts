@@ -1,6 +1,8 @@
 // The reward screens' periods and checks: the chart periods, coin colours and look, the
 // history type of each tab, the withdraw amount check and the reward row texts.
 import type { AreaChartData, AreaChartLook, TooltipItem } from '@/components/areaChartOptions'
+import type { Reply } from '@/request/endpoint'
+import type { apiRedeemChartList } from '@/request/modules/wallet'
 
 export const CHART_PERIODS = Object.freeze([
   { type: 1, label: '1D' },
@@ -42,11 +44,6 @@ export function withdrawIssue(value: unknown): string | null {
   return text === '' || !Number.isFinite(n) || n <= 0 ? BAD_WITHDRAW_AMOUNT : null
 }
 
-/** A history page asks for more until the rows loaded reach the reply's total. */
-export function pageReport(loadedBefore: number, received: number, total: unknown): { count: number; done: boolean } {
-  const all = Number(total)
-  return { count: received, done: !Number.isFinite(all) || loadedBefore + received >= all }
-}
 
 /** The colour of a coin without one of its own: the app's neutral coin colour. */
 export const NEUTRAL_CHART_COLOUR = '#5a6b7b'
@@ -54,10 +51,8 @@ export const NEUTRAL_CHART_COLOUR = '#5a6b7b'
 /** Visible points of the reward chart; the rest scroll. */
 export const REWARD_POINTS_IN_VIEW = 5
 
-export interface RewardPoint {
-  name?: unknown
-  value?: unknown
-}
+/** A point of the reward chart, as its reply gives it. */
+export type RewardPoint = Reply<typeof apiRedeemChartList>['chartData'][number]
 
 /** The service's points as the area chart takes them: labels and one series. */
 export function rewardChartData(points: readonly RewardPoint[]): AreaChartData {

@@ -1,10 +1,10 @@
 // What the transfer screen checks before it asks for a one-time code: the coin, the
 // destination's format for DOT and FIL, and the amount against the available balance.
 import { AppConfig } from '@/config'
-import { isFilecoin, isSs58 } from '../../../contract/rules/addressChecksums'
+import { isFilecoin, isSs58 } from '#contract/rules/addressChecksums.ts'
 import { add, showDecimal } from '@/core/utlis/tools'
 import { strictDecimal, addDecimal, negateDecimal, type Decimal } from '@/core/utlis/decimal'
-import { isDotAddress as dotShape, isFilAddress as filShape } from '../../../contract/rules/addressFormats'
+import { isDotAddress as dotShape, isFilAddress as filShape } from '#contract/rules/addressFormats.ts'
 
 export const DOT_ID = 1
 export const FIL_ID = 2

@@ -2,18 +2,17 @@
 // addresses sent, and the percentages shown.
 import filterFixed from '@/core/filters/filterFixed'
 import { divide } from '@/core/utlis/tools'
+import type { Reply } from '@/request/endpoint'
+import type { apiGetValidators } from '@/request/modules/wallet'
 
-export interface ValidatorView {
-  /** The server's id as text: the tick value. */
-  id: string
-  address: string
-  commission?: number | string
-  returns?: number | string
-  totalStake?: number | string
-}
+/** One validator as the list reply gives it. */
+export type Validator = Reply<typeof apiGetValidators>['data'][number]
 
-export function toView(raw: Record<string, unknown>): ValidatorView {
-  return { ...(raw as Omit<ValidatorView, 'id'>), id: String(raw.id ?? '') }
+/** A validator as the screens hold it: the server's id as text, the tick value. */
+export type ValidatorView = Omit<Partial<Validator>, 'id' | 'address'> & { id: string; address: string }
+
+export function toView(raw: Pick<Validator, 'id' | 'address'> & Partial<Validator>): ValidatorView {
+  return { ...raw, id: String(raw.id ?? '') }
 }
 
 /**

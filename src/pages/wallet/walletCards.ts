@@ -100,6 +100,8 @@ export function walletCard(record: CoinRecordFields, index = 0): WalletCardView 
 }
 
 /** The cards in reply order; anything but a list of records shows no cards. */
+export function coinList<T extends object>(reply: readonly (T | null)[]): T[]
+export function coinList(reply: unknown): CoinRecordFields[]
 export function coinList(reply: unknown): CoinRecordFields[] {
   if (!Array.isArray(reply)) return []
   return reply.filter((record): record is CoinRecordFields => record !== null && typeof record === 'object')

@@ -20,7 +20,19 @@ function saveByDownload(file: LocalFile): void {
   link.remove()
 }
 
+/** A browser's share sheet takes pictures only where the Web Share API says it can share files. */
+function sharesPictures(): boolean {
+  const nav = globalThis.navigator as Navigator | undefined
+  if (typeof nav?.share !== 'function' || typeof nav.canShare !== 'function') return false
+  try {
+    return nav.canShare({ files: [new File([new Uint8Array(0)], 'picture.png', { type: 'image/png' })] })
+  } catch {
+    return false
+  }
+}
+
 export const browserShare: ShareService = {
+  sharesPictures,
   downloadImage: downloadImageInBrowser,
   async shareImage(file) {
     const blob = file.blob

@@ -128,6 +128,7 @@ export const nativeShare: ShareService = {
     if (status !== 200 || !file) throw new Error(`Picture download failed (${status})`)
     return file
   },
+  sharesPictures: () => true,
   async shareImage(file) {
     await Share.share({ files: [file.uri] })
   },

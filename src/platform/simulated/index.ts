@@ -24,6 +24,7 @@ export function createSimulatedDevice(): Device {
     },
     clipboard: { write: writeSimulatedClipboard, read: readSimulatedClipboard },
     share: {
+      sharesPictures: () => true,
       async downloadImage(url) {
         const file = await downloadImageInBrowser(url)
         sourceOf.set(file.uri, url)

@@ -53,7 +53,8 @@ function updateFinger(patch: Partial<typeof settings.finger>) {
 
 export function mountDevicePanel(): HTMLElement {
   const style = el('style', { textContent: STYLE })
-  const tab = el('button', { type: 'button', className: 'nd-panel__tab', textContent: 'device' })
+  // Pointer only: the panel is a demo aid, not part of any screen a keyboard walks through.
+  const tab = el('button', { type: 'button', className: 'nd-panel__tab', textContent: 'device', tabIndex: -1 })
   tab.setAttribute('aria-label', 'Simulated device')
 
   const scan = el('input', { type: 'text', placeholder: 'text the camera reads' })

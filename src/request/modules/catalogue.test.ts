@@ -178,25 +178,29 @@ describe('market lists', () => {
     { name: 'dot_usdt', price: 5, total: 100, rate: 0.1, index: 9 },
     { name: 'ksm_usdt', price: 30, total: 50, rate: -0.2, index: 9 },
     { name: 'fil_usdt', price: 4, total: 10, rate: 0.3 },
+    { name: 'ada_usdt', price: '-', rate: 'n/a' },
   ]
   const cache = {
     dot_usdt: { price: 6.5, total: '120', rate: 0.15 },
     ksm_usdt: { price: '-', total: '-', rate: '-' },
+    ada_usdt: { price: 0.4, total: 77, rate: '-' },
   }
 
-  it.each(['apiMarket', 'apiWatch'] as const)('%s numbers the rows from 1 and lays the cached figures over them', async (name) => {
+  it.each(['apiMarket', 'apiWatch'] as const)('%s numbers the rows from 1; the cache fills only the figures the reply lacks', async (name) => {
     server.respond({ body: { code: 0, data: reply } })
     const { client } = recordingClient(server.baseUrl)
     const rows = await catalogue(client, cache)[name]('')
     expect(rows).toEqual([
-      { name: 'dot_usdt', price: 6.5, total: '120', rate: 0.15, index: 1 },
-      { name: 'ksm_usdt', price: '-', total: '-', rate: '-', index: 2 },
+      // The reply's figures are the server's latest: older cached ones and placeholders never replace them.
+      { name: 'dot_usdt', price: 5, total: 100, rate: 0.1, index: 1 },
+      { name: 'ksm_usdt', price: 30, total: 50, rate: -0.2, index: 2 },
       { name: 'fil_usdt', price: 4, total: 10, rate: 0.3, index: 3 },
+      { name: 'ada_usdt', price: 0.4, total: 77, rate: 'n/a', index: 4 },
     ])
   })
 
   it('sends the empty keyword as an empty symbol, and works with nothing cached', async () => {
-    server.respond({ body: { code: 0, data: reply.slice(2) } })
+    server.respond({ body: { code: 0, data: reply.slice(2, 3) } })
     const { client } = recordingClient(server.baseUrl)
     const rows = await catalogue(client, {}).apiMarket('')
     expect(server.requests[0].rawQuery).toBe('type=0&symbol=')

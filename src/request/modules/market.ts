@@ -1,6 +1,7 @@
-// The market list and the watchlist, with their figures taken from the stored ticker cache.
+// The market list and the watchlist; the stored ticker cache fills the figures a reply lacks.
 import { http } from '@/request'
 import { readJson } from '@/core/utlis/tools'
+import { isNumericValue } from '../tickerFigure'
 import { KEEP_OVERLAY, WITH_OVERLAY, endpointBuilders, type ApiTransport } from '../endpoint'
 
 const MARKET_LIST_PATH = 'symbols/symbols/get_list_watch' as const
@@ -33,7 +34,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Numbers the rows from 1 and lays the cached figures over the server's. */
+const FIGURES = ['price', 'total', 'rate'] as const
+
+/**
+ * Numbers the rows from 1. Each figure is the reply's own, the server's latest; the cached one
+ * stands in only where the reply has no number, and a cached "-" never hides a reply's figure.
+ */
 export function mergeTickerCache(reply: unknown, cache: unknown): MarketRow[] {
   const rows = Array.isArray(reply) ? reply : []
   const entries = isRecord(cache) ? cache : {}
@@ -41,9 +47,10 @@ export function mergeTickerCache(reply: unknown, cache: unknown): MarketRow[] {
     const merged = { ...(isRecord(row) ? row : {}), index: position + 1 } as MarketRow
     const cached = typeof merged.name === 'string' && Object.hasOwn(entries, merged.name) ? entries[merged.name] : undefined
     if (isRecord(cached)) {
-      merged.price = cached.price as TickerFigure
-      merged.total = cached.total as TickerFigure
-      merged.rate = cached.rate as TickerFigure
+      for (const field of FIGURES) {
+        if (!isNumericValue(merged[field]) && isNumericValue(cached[field])) merged[field] = cached[field] as TickerFigure
+        else if (merged[field] === undefined) merged[field] = cached[field] as TickerFigure
+      }
     }
     return merged
   })

@@ -2,7 +2,7 @@
 import { http } from '@/request'
 import { endpointBuilders, type ApiTransport, type ReplyAt } from '../endpoint'
 
-export type { Announcement } from '../../../contract/notices'
+export type { Announcement, AnnouncementRow, MessageRow } from '#contract/notices.ts'
 
 export interface MessagePageQuery {
   ctype: number | string

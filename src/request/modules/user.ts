@@ -4,7 +4,7 @@ import type { RequestOptions } from '../client'
 import { endpointBuilders, type ApiTransport, type ReplyAt } from '../endpoint'
 
 /** The reply of every sign-in: the token pair and the whole user record. */
-export type { LoginReply, TokenPair, UserInfo } from '../../../contract/identity'
+export type { LoginReply, TokenPair, UserInfo } from '#contract/identity.ts'
 
 /** Logout does not wait for the server and must look the same whatever it answers. */
 const UNREPORTED: RequestOptions = Object.freeze({ custom: Object.freeze({ report: false }) })

@@ -2,7 +2,7 @@
 import { http } from '@/request'
 import { WITH_OVERLAY, endpointBuilders, silent, type ApiTransport, type FormOf, type QueryOptions, type ReplyAt } from '../endpoint'
 
-export type { CoinCard, HistoryRecord, HistoryRow, ListedCoin, PlacedOrder, SendRow, StakingInfo } from '../../../contract/wallet'
+export type { CoinCard, HistoryRecord, HistoryRow, ListedCoin, PlacedOrder, SendRow, StakingInfo } from '#contract/wallet.ts'
 
 const USER_ADDRESS_INFO = 'user/account/getUserAddressInfo' as const
 

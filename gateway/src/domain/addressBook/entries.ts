@@ -1,4 +1,4 @@
-import type { AddressEntry } from '../../../../contract/addressBook.ts'
+import type { AddressEntry } from '#contract/addressBook.ts'
 import { isValidAddress } from '../coins/addressFormats.ts'
 import { coinPicturePath, listedCoin } from '../coins/catalogue.ts'
 import { displayTime } from '../displayTime.ts'

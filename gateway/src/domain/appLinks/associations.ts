@@ -3,7 +3,7 @@
  * (referral invitations) instead of the browser: /.well-known/assetlinks.json (Android App Links)
  * and /.well-known/apple-app-site-association (iOS universal links).
  */
-import { INVITATION_PATH } from '../../../../contract/rules/invitation.ts'
+import { INVITATION_PATH } from '#contract/rules/invitation.ts'
 
 export interface AppLinkSettings {
   /** The Android package name and the iOS bundle id (the app's id). */

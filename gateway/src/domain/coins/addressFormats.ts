@@ -1,7 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js'
 import { bech32 } from '@scure/base'
-import { isFilecoin, isSs58 } from '../../../../contract/rules/addressChecksums.ts'
-import { isDotAddress, isFilAddress } from '../../../../contract/rules/addressFormats.ts'
+import { isFilecoin, isSs58 } from '#contract/rules/addressChecksums.ts'
+import { isDotAddress, isFilAddress } from '#contract/rules/addressFormats.ts'
 
 /**
  * Whether a text is an address that coins sent to it can arrive at. Coins

@@ -1,6 +1,6 @@
-import type { RequestOf } from '../../../../contract/endpoint.ts'
-import type { identity } from '../../../../contract/identity.ts'
-import { IdentityTexts } from '../../../../contract/rules/identity.ts'
+import type { RequestOf } from '#contract/endpoint.ts'
+import type { identity } from '#contract/identity.ts'
+import { IdentityTexts } from '#contract/rules/identity.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { clearPasswordGuesses, rightGuess, takeGuess } from './budgets.ts'
@@ -146,8 +146,8 @@ export async function proveOwnership(
 }
 
 /** A new token pair for a refresh token; the old pair stops working. */
-export async function refreshSession(ctx: DomainContext, form: RequestOf<typeof identity.checkTokenExpire>): Promise<LoginReply> {
+export async function refreshSession(ctx: DomainContext, form: RequestOf<typeof identity.checkTokenExpire>, graceMs?: number): Promise<LoginReply> {
   const { refresh_token, email } = form
-  const rotated = await rotateSession(ctx, refresh_token, email ? { email } : {})
+  const rotated = await rotateSession(ctx, refresh_token, email ? { email } : {}, graceMs)
   return await loginReply(ctx, rotated.userId, rotated.tokens)
 }

@@ -1,4 +1,4 @@
-import { isEmailAddress } from '../../../../contract/rules/identity.ts'
+import { isEmailAddress } from '#contract/rules/identity.ts'
 
 /** The address pattern the app accepts, applied again here so nothing else gets in. */
 export function isEmail(text: string): boolean {

@@ -1,5 +1,5 @@
-import type { RequestOf } from '../../../../contract/endpoint.ts'
-import type { identity } from '../../../../contract/identity.ts'
+import type { RequestOf } from '#contract/endpoint.ts'
+import type { identity } from '#contract/identity.ts'
 import type { DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'
@@ -7,7 +7,6 @@ import { countLogin, loginReply, type LoginReply } from './login.ts'
 import { rotateSession } from './sessions.ts'
 import { newToken, safeEqual } from './tokens.ts'
 import { findLiveUserByEmail, findUser, setFingerprintCredential, userInfo, type UserInfo } from './users.ts'
-import { inTransaction } from '../context.ts'
 
 /**
  * Fingerprint login. Switching it on issues a random credential (`touchId`)
@@ -26,16 +25,15 @@ export async function setFingerprint(ctx: DomainContext, userId: number, form: R
   return userInfo(sealer, (await findUser(ctx, user.id))!)
 }
 
-export async function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>): Promise<LoginReply> {
+export async function fingerprintLogin(ctx: DomainContext, form: RequestOf<typeof identity.fingerLogin>, graceMs?: number): Promise<LoginReply> {
   const { sealer } = ctx
   const { touch, email, refreshToken } = form
   const user = await findLiveUserByEmail(ctx, email)
   const stored = user?.touch_id_sealed ? sealer.open(user.touch_id_sealed) : ''
   if (!user || !stored || !touch || !safeEqual(touch, stored)) throw new ApiError(notEnabled)
-  const rotated = await inTransaction(ctx, async (ctx) => {
-    const next = await rotateSession(ctx, refreshToken, { userId: user.id })
-    await countLogin(ctx, user.id)
-    return next
-  })
+  // Not inside a transaction of its own: a replayed token revokes its family in a transaction
+  // that must commit although the login is refused.
+  const rotated = await rotateSession(ctx, refreshToken, { userId: user.id }, graceMs)
+  await countLogin(ctx, user.id)
   return await loginReply(ctx, user.id, rotated.tokens)
 }

@@ -1,4 +1,4 @@
-import type { LoginReply } from '../../../../contract/identity.ts'
+import type { LoginReply } from '#contract/identity.ts'
 import { issueSession, type TokenPair } from './sessions.ts'
 import { findUser, userInfo } from './users.ts'
 import { exec } from '../../db/query.ts'

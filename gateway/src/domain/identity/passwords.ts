@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { IdentityTexts } from '../../../../contract/rules/identity.ts'
+import { IdentityTexts } from '#contract/rules/identity.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -28,6 +28,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export const unusablePasswordHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'
 
 /** The strength rule the app applies, applied again here. */
-export { isStrongPassword } from '../../../../contract/rules/identity.ts'
+export { isStrongPassword } from '#contract/rules/identity.ts'
 
 export const passwordRuleMessage = IdentityTexts.weakPassword

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { TokenPair } from '../../../../contract/identity.ts'
+import type { TokenPair } from '#contract/identity.ts'
 import { ApiError, Codes } from '../errors.ts'
 import { normalizeEmail } from './emails.ts'
 import { hashToken, newToken } from './tokens.ts'
@@ -16,11 +16,11 @@ interface SessionRow {
   id: number
   user_id: number
   family_id: string
-  access_expires_at: number
   refresh_expires_at: number
-  reauth_at: number | null
   rotated_at: number | null
   revoked_at: number | null
+  successor_id: number | null
+  grace_used_at: number | null
 }
 
 export const sessionExpiredMessage = 'Your login has expired, please log in again'
@@ -74,47 +74,91 @@ export async function findByAccessToken(ctx: DomainContext, token: string): Prom
   return { sessionId: row.id, userId: row.user_id, reauthAt: row.reauth_at, accountDeleted: row.deleted_at !== null }
 }
 
+/** How long after its rotation a refresh token is forgiven one more use, by default. */
+export const REFRESH_GRACE_MS = 60 * 1000
+
 /**
  * Exchanges a refresh token for a new pair; the old pair stops working. A
  * refresh token presented a second time means it was copied, so the whole
- * family of sessions descended from that login is revoked. `expect` names the
- * account the caller claims; a token of another account is refused untouched.
+ * family of sessions descended from that login is revoked, with one exception:
+ * an app closed while the exchange was in flight never stored the new pair and
+ * presents the old token again at its next start. Within `graceMs` of the
+ * rotation, and while the pair issued then is still unused, that second use
+ * succeeds once: the pair issued a moment before is retired and a new one takes
+ * its place. Any further use, or a use of the retired pair, revokes the family.
+ * Every step is a conditional update, so of two gateways racing over one token
+ * exactly one wins. `expect` names the account the caller claims; a token of
+ * another account is refused untouched.
  */
-export async function rotateSession(ctx: DomainContext, refreshToken: string, expect: { userId?: number; email?: string } = {}): Promise<{ userId: number; sessionId: number; tokens: TokenPair }> {
+export async function rotateSession(
+  ctx: DomainContext,
+  refreshToken: string,
+  expect: { userId?: number; email?: string } = {},
+  graceMs = REFRESH_GRACE_MS,
+): Promise<{ userId: number; sessionId: number; tokens: TokenPair }> {
   const { now } = ctx
   const rotated = await inTransaction(ctx, async (ctx) => {
     const { db } = ctx
-    const row = await one(
-      db,
-      'SELECT id, user_id, family_id, access_expires_at, refresh_expires_at, reauth_at, rotated_at, revoked_at FROM sessions WHERE refresh_hash = ?',
-      hashToken(refreshToken),
-    ) as SessionRow | undefined
-    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
+    const found = await readByRefresh(ctx, refreshToken)
+    if (!found || found.revoked_at !== null || found.refresh_expires_at <= now) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
     const user = await one(
       db,
       'SELECT email_norm, deleted_at FROM users WHERE id = ?',
-      row.user_id,
+      found.user_id,
     ) as { email_norm: string; deleted_at: number | null }
     if (user.deleted_at !== null) throw new ApiError(accountGoneMessage, Codes.accountGone)
     const otherAccount =
-      (expect.userId !== undefined && expect.userId !== row.user_id) ||
+      (expect.userId !== undefined && expect.userId !== found.user_id) ||
       (expect.email !== undefined && normalizeEmail(expect.email) !== user.email_norm)
     if (otherAccount) throw new ApiError(sessionExpiredMessage, Codes.sessionExpired)
-    if (row.rotated_at !== null) {
-      await revokeFamily(ctx, row.family_id)
-      return null
+
+    let row = found
+    if (row.rotated_at === null) {
+      // Spent atomically: of two instances presenting the same token at once, one claims it and
+      // the other sees it rotated a moment ago, which makes it the second use.
+      const claimed = await exec(db, 'UPDATE sessions SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL', now, row.id)
+      if (claimed === 1) return await continueSession(ctx, row)
+      row = (await readByRefresh(ctx, refreshToken))!
+      if (row.rotated_at === null) return await replay(ctx, row)
     }
-    // Spent atomically: of two instances presenting the same token at once, one claims it and the
-    // other sees it already rotated, which is a replay like any other.
-    const claimed = await exec(db, 'UPDATE sessions SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL', now, row.id)
-    if (claimed !== 1) {
-      await revokeFamily(ctx, row.family_id)
-      return null
-    }
-    const next = await issueSession(ctx, row.user_id, { familyId: row.family_id })
-    return { userId: row.user_id, ...next }
+    const withinGrace = row.revoked_at === null && row.grace_used_at === null && row.successor_id !== null && now - row.rotated_at < graceMs
+    if (!withinGrace) return await replay(ctx, row)
+    const spent = await exec(db, 'UPDATE sessions SET grace_used_at = ? WHERE id = ? AND grace_used_at IS NULL', now, row.id)
+    // The pair issued at the rotation must be unused: once it has been used, its holder is the
+    // one that received the reply, and the old token in other hands is a copy.
+    const retired =
+      spent === 1 &&
+      (await exec(
+        db,
+        'UPDATE sessions SET rotated_at = ?, grace_used_at = ? WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL',
+        now, now, row.successor_id,
+      )) === 1
+    if (!retired) return await replay(ctx, row)
+    return await continueSession(ctx, row)
   })
   return rotated ?? replayed()
+}
+
+async function readByRefresh(ctx: DomainContext, refreshToken: string): Promise<SessionRow | undefined> {
+  const row = await one<SessionRow>(
+    ctx.db,
+    `SELECT id, user_id, family_id, refresh_expires_at, rotated_at, revoked_at, successor_id, grace_used_at
+     FROM sessions WHERE refresh_hash = ?`,
+    hashToken(refreshToken),
+  )
+  return row
+}
+
+/** The next pair of a session's family, remembered as the session's successor. */
+async function continueSession(ctx: DomainContext, row: SessionRow): Promise<{ userId: number; sessionId: number; tokens: TokenPair }> {
+  const next = await issueSession(ctx, row.user_id, { familyId: row.family_id })
+  await exec(ctx.db, 'UPDATE sessions SET successor_id = ? WHERE id = ?', next.sessionId, row.id)
+  return { userId: row.user_id, ...next }
+}
+
+async function replay(ctx: DomainContext, row: SessionRow): Promise<null> {
+  await revokeFamily(ctx, row.family_id)
+  return null
 }
 
 function replayed(): never {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { UserInfo } from '../../../../contract/identity.ts'
+import type { UserInfo } from '#contract/identity.ts'
 import type { Sealer } from './sealing.ts'
 import { ensureAddresses } from '../coins/ownAddresses.ts'
 import { normalizeEmail } from './emails.ts'

@@ -1,20 +1,14 @@
-import type { RequestOf } from '../../../../contract/endpoint.ts'
-import type { wallet } from '../../../../contract/wallet.ts'
+import type { RequestOf } from '#contract/endpoint.ts'
+import type { wallet } from '#contract/wallet.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 import { ApiError } from '../errors.ts'
-import { rightGuess, takeGuess } from '../identity/budgets.ts'
+import { checkAuthenticatorCode, isStepSpent, spentAuthenticatorCode } from '../identity/authenticatorCodes.ts'
 import { checkEmailCode, consumeEmailCode, issueEmailCode } from '../identity/emailCodes.ts'
 import { normalizeEmail } from '../identity/emails.ts'
-import { totpStep } from '../identity/totp.ts'
 import { findUser, type UserRow } from '../identity/users.ts'
 import { recordVerification } from './withdrawals.ts'
-import { one, scalar, exec } from '../../db/query.ts'
 
 /** The e-mailed or authenticator code that unlocks one withdrawal. */
-
-/** Wrong authenticator codes allowed per account within the lockout window. */
-const GOOGLE_MAX_FAILURES = 5
-const GOOGLE_LOCKOUT_MS = 10 * 60 * 1000
 
 const useAuthenticator = 'Please use your Google Authenticator code'
 
@@ -32,7 +26,7 @@ export async function sendTransferCode(ctx: DomainContext, userId: number, email
 }
 
 export async function verifyTransferCode(ctx: DomainContext, userId: number, form: RequestOf<typeof wallet.verifyCode>): Promise<null> {
-  const { db, sealer, now } = ctx
+  const { db } = ctx
   const { email, code, tag } = form
   const user = await signedInUser(ctx, userId, email)
   if (tag === 'email') {
@@ -44,24 +38,8 @@ export async function verifyTransferCode(ctx: DomainContext, userId: number, for
     })
     return null
   }
-  if (!user.open_google || !user.google_secret_sealed) throw new ApiError('Google Authenticator is not bound')
-  const failures = await scalar(
-    db,
-    'SELECT COUNT(*) FROM second_factor_failures WHERE user_id = ? AND created_at > ?',
-    user.id, now - GOOGLE_LOCKOUT_MS,
-  ) as number
-  if (failures >= GOOGLE_MAX_FAILURES) throw new ApiError('Too many wrong Google Authenticator codes, please try again in 10 minutes')
-  // Authenticator codes draw on the account's budget of wrong codes as well.
-  const guess = await takeGuess(ctx, ctx.budgets, 'code', user.email_norm)
-  const step = totpStep(sealer.open(user.google_secret_sealed), code.trim(), now)
-  if (step !== null) await rightGuess(ctx, guess)
-  if (step === null) {
-    // Counted outside any transaction, so the refusal below cannot give the guess back.
-    await exec(db, 'INSERT INTO second_factor_failures (user_id, created_at) VALUES (?, ?)', user.id, now)
-    throw new ApiError('Incorrect Google Authenticator code')
-  }
-  const used = await one(db, 'SELECT 1 FROM transfer_verifications WHERE user_id = ? AND totp_step = ?', user.id, step)
-  if (used) throw new ApiError('This code has already been used, please wait for the next one')
+  const step = await checkAuthenticatorCode(ctx, user, code)
+  if (await isStepSpent(db, user.id, step)) throw new ApiError(spentAuthenticatorCode)
   await recordVerification(ctx, user.id, 'google', step)
   return null
 }

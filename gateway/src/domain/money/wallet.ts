@@ -1,4 +1,4 @@
-import type { CoinCard, StakingInfo } from '../../../../contract/wallet.ts'
+import type { CoinCard, StakingInfo } from '#contract/wallet.ts'
 import { coinPicturePath, listedCoin, type CoinRow } from '../coins/catalogue.ts'
 import { ownAddress, type AddressRow } from '../coins/ownAddresses.ts'
 import { ApiError } from '../errors.ts'

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { PlacedOrder } from '../../../../contract/wallet.ts'
+import type { PlacedOrder } from '#contract/wallet.ts'
 import { ApiError } from '../errors.ts'
 import { isValidAddress } from '../coins/addressFormats.ts'
 import { coinById, listedCoin, type CoinRow } from '../coins/catalogue.ts'

@@ -1,4 +1,4 @@
-import type { Announcement, AnnouncementRow } from '../../../../contract/notices.ts'
+import type { Announcement, AnnouncementRow } from '#contract/notices.ts'
 import { ApiError } from '../errors.ts'
 import { displayTime } from '../displayTime.ts'
 import { all, one, scalar, exec, insert } from '../../db/query.ts'

@@ -1,4 +1,4 @@
-import type { MessageDetail, MessageRow } from '../../../../contract/notices.ts'
+import type { MessageDetail, MessageRow } from '#contract/notices.ts'
 import { ApiError } from '../errors.ts'
 import { displayTime } from '../displayTime.ts'
 import { all, one, scalar, exec, insert } from '../../db/query.ts'

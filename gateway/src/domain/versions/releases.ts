@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { VersionReply } from '../../../../contract/versions.ts'
+import type { VersionReply } from '#contract/versions.ts'
 import { one, exec } from '../../db/query.ts'
 import { type DomainContext } from '../context.ts'
 

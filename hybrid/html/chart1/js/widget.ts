@@ -52,6 +52,11 @@ function resolutionSeconds(resolution: string): number {
   return n * 60
 }
 
+/** Runs `fn` in the frame after the next one, once the browser has painted the next. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(fn))
+}
+
 function movingAverage(bars: Bar[], length: number): Array<{ time: Time; value: number }> {
   const points: Array<{ time: Time; value: number }> = []
   let sum = 0
@@ -309,19 +314,25 @@ export class KlineWidget {
       const older = bars.filter((bar) => bar.time < firstHeld)
       if (older.length === 0) return
       // Prepending shifts every logical index; the view moves with it, so nothing jumps.
+      const started = benchEnabled ? performance.now() : 0
       const visible = this.chart.timeScale().getVisibleLogicalRange()
       this.bars = [...older, ...this.bars]
+      // The library has no way to add bars before the first but a new setData of the whole series.
       this.price.setData(this.priceData(this.bars))
       if (visible) this.chart.timeScale().setVisibleLogicalRange({ from: visible.from + older.length, to: visible.to + older.length })
-      // The other series take the older bars in the frames after, one each, so no single frame
-      // carries all of the work; the bars they lack are off screen to the left meanwhile.
+      if (benchEnabled) benchSample('chart prepend price', performance.now() - started)
+      // The other series take the older bars in later frames, one each, and each only once the
+      // chart has repainted after the step before, so no single frame carries two of them; the
+      // bars they lack are off screen to the left meanwhile.
       const rest = [() => this.volume.setData(this.volumeData(this.bars)), ...this.studies.map((study) => () => study.series.setData(movingAverage(this.bars, study.length)))]
       const next = () => {
         if (generation !== this.generation) return
+        const at = benchEnabled ? performance.now() : 0
         rest.shift()?.()
-        if (rest.length) requestAnimationFrame(next)
+        if (benchEnabled) benchSample('chart prepend rest', performance.now() - at)
+        if (rest.length) afterNextPaint(next)
       }
-      requestAnimationFrame(next)
+      afterNextPaint(next)
       if (benchEnabled) benchSample('chart page back', older.length)
     })
   }

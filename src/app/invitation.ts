@@ -9,7 +9,7 @@
 // new account.
 
 import { readonly, ref } from 'vue'
-import { inviteCodeOf, isInviteCode } from '../../contract/rules/invitation'
+import { inviteCodeOf, isInviteCode } from '#contract/rules/invitation.ts'
 import { replaceAll } from '@/core/router'
 import { STORAGE_KEYS } from '@/core/utlis/tools'
 import { device } from '@/platform'

@@ -23,9 +23,18 @@ export interface SessionCheckDeps {
   pushTab(path: string): unknown
   hideSplash(): unknown
   initMarket(): Promise<unknown>
+  /** Shows the kept figures, marked, with every money action off; or ends that. */
+  setOffline(offline: boolean): unknown
+  /** Whether the gateway answers at all (any reply, a refusal included), without reporting anything. */
+  gatewayAnswers(): Promise<boolean>
+  wait(ms: number): Promise<unknown>
 }
 
-export type SessionOutcome = 'wallet' | 'identity'
+/** 'offline': the gateway could not be reached; the Wallet tab shows the kept figures until it can. */
+export type SessionOutcome = 'wallet' | 'identity' | 'offline'
+
+/** How often an offline start asks whether the gateway is back. */
+export const GATEWAY_RETRY_MS = 1000
 
 // Reached lazily: the platform layer picks device implementations, and the endpoint module
 // brings the HTTP stack. By the time the app has launched they are loaded anyway; the check
@@ -50,6 +59,27 @@ const appDeps: SessionCheckDeps = {
     return device.splash.hide()
   },
   initMarket: () => initMarket(),
+  async setOffline(offline) {
+    const { useSessionStore } = await import('@/store')
+    useSessionStore().SET_OFFLINE(offline)
+    // Back in touch with the server: a build deployed meanwhile is found now, not at the next check.
+    if (!offline) (await import('@/core/webApp')).checkForUpdate()
+  },
+  async gatewayAnswers() {
+    const { http } = await import('@/request')
+    try {
+      await http.get('user/notice/getOneNotice', { custom: { report: false } })
+      return true
+    } catch (error) {
+      return !unreachable(error)
+    }
+  },
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+}
+
+/** The request never reached the gateway or never came back (no reply at all, or the time-out). */
+function unreachable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'transport'
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -94,28 +124,65 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
     return 'identity'
   }
 
-  const accessToken = getStorage(STORAGE_KEYS.accessToken)
-  const refreshToken = getStorage(STORAGE_KEYS.refreshToken)
   if (!hasStoredSession()) return toIdentity()
 
-  const user = readJson<Record<string, unknown>>(STORAGE_KEYS.userInfo, {})
+  const check = () => {
+    const user = readJson<Record<string, unknown>>(STORAGE_KEYS.userInfo, {})
+    return deps.checkTokenExpire({ token: getStorage(STORAGE_KEYS.accessToken), refresh_token: getStorage(STORAGE_KEYS.refreshToken), email: user?.email })
+  }
+  /** The check's reply, the same at launch and when an offline start reaches the gateway. */
+  const accept = async (reply: unknown, open: boolean): Promise<SessionOutcome> => {
+    const fresh = tokenPairOf(reply)
+    if (!fresh) return toIdentity()
+    setStorage(STORAGE_KEYS.accessToken, fresh.access_token)
+    setStorage(STORAGE_KEYS.refreshToken, fresh.refresh_token)
+    GlobalData.ws_url = AppConfig.ws_url
+    void deps.initMarket().catch(() => undefined)
+    await closeSplash()
+    if (open) await deps.pushTab(WALLET_TAB_PATH)
+    return 'wallet'
+  }
+
   let reply: unknown
   try {
-    reply = await deps.checkTokenExpire({ token: accessToken, refresh_token: refreshToken, email: user?.email })
-  } catch {
-    // The client has shown why already.
-    return toIdentity()
+    reply = await check()
+  } catch (error) {
+    // The client has shown why already. A session the gateway could not even be asked about
+    // stays: the Wallet tab opens with the figures kept from the last visit.
+    if (!unreachable(error)) return toIdentity()
+    await deps.setOffline(true)
+    await closeSplash()
+    await deps.pushTab(WALLET_TAB_PATH)
+    void untilGatewayAnswers(deps, check, accept)
+    return 'offline'
   }
-  const fresh = tokenPairOf(reply)
-  if (!fresh) return toIdentity()
+  return accept(reply, true)
+}
 
-  setStorage(STORAGE_KEYS.accessToken, fresh.access_token)
-  setStorage(STORAGE_KEYS.refreshToken, fresh.refresh_token)
-  GlobalData.ws_url = AppConfig.ws_url
-  void deps.initMarket().catch(() => undefined)
-  await closeSplash()
-  await deps.pushTab(WALLET_TAB_PATH)
-  return 'wallet'
+/**
+ * After an offline start: asks every GATEWAY_RETRY_MS whether the gateway is back, then runs the
+ * launch's check once more and follows its answer (the user stays on the screen they are on, or
+ * the entry screen opens when the session is over). Resolves with that outcome.
+ */
+async function untilGatewayAnswers(
+  deps: SessionCheckDeps,
+  check: () => Promise<unknown>,
+  accept: (reply: unknown, open: boolean) => Promise<SessionOutcome>,
+): Promise<SessionOutcome> {
+  for (;;) {
+    await deps.wait(GATEWAY_RETRY_MS)
+    if (!(await deps.gatewayAnswers())) continue
+    let reply: unknown
+    try {
+      reply = await check()
+    } catch (error) {
+      if (unreachable(error)) continue
+      reply = undefined
+    }
+    const outcome = await accept(reply, false)
+    await deps.setOffline(false)
+    return outcome
+  }
 }
 
 /**

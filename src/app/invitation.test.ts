@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { inviteCodeOf } from '../../contract/rules/invitation'
+import { inviteCodeOf } from '#contract/rules/invitation.ts'
 import { setStorage, useStore, WriteThroughStore } from '@/platform/storage'
 import { inviteCodeFromQuery, inviteCodeUsed, openInvitation, pendingInviteCode, type InvitationDeps } from './invitation'
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { AppConfig, GlobalData } from '@/config'
 import { getStorage, setStorage, useStore, WriteThroughStore } from '@/platform/storage'
@@ -30,6 +30,11 @@ function harness(options: { baseUrl?: string; replaceAllFails?: boolean; splashF
   const log: string[] = []
   const deps: SessionCheckDeps = {
     checkTokenExpire: userEndpoints(recorded.client).apiCheckTokenExpire,
+    setOffline(offline) {
+      log.push(offline ? 'offline' : 'online')
+    },
+    gatewayAnswers: async () => true,
+    wait: () => new Promise((resolve) => setTimeout(resolve, 1)),
     async replaceAll(path) {
       log.push(`replaceAll ${path}`)
       await new Promise((resolve) => setTimeout(resolve, 10))
@@ -113,12 +118,58 @@ describe('runSessionCheck', () => {
     expect(GlobalData.ws_url).toBe('')
   })
 
-  it('after a network failure opens the identity entry', async () => {
+  /** A gateway that cannot be reached until `back()`: then the recording server answers. */
+  function outage() {
+    const down = harness({ baseUrl: 'http://127.0.0.1:1/api/' })
+    const up = harness()
+    let reachable = false
+    const asks: boolean[] = []
+    const deps: SessionCheckDeps = {
+      ...down.deps,
+      checkTokenExpire: (body) => (reachable ? up.deps : down.deps).checkTokenExpire(body),
+      async gatewayAnswers() {
+        asks.push(reachable)
+        return reachable
+      },
+    }
+    return { deps, log: down.log, toasts: down.toasts, asks, back: () => (reachable = true) }
+  }
+
+  it('when the gateway cannot be reached keeps the session and opens the Wallet tab offline', async () => {
     storeSession()
-    const { deps, log, toasts } = harness({ baseUrl: 'http://127.0.0.1:1/api/' })
-    expect(await runSessionCheck(deps)).toBe('identity')
-    expect(log).toEqual(toIdentity)
+    const { deps, log, toasts, asks } = outage()
+    expect(await runSessionCheck(deps)).toBe('offline')
+    expect(log).toEqual(['offline', 'hideSplash', 'pushTab pages/wallet/index'])
+    // The client's report of the failure, once; the retries that follow are silent.
     expect(toasts).toHaveLength(1)
+    await vi.waitFor(() => expect(asks.length).toBeGreaterThan(2))
+    expect(toasts).toHaveLength(1)
+    expect([getStorage('accessToken'), getStorage('refreshToken'), getStorage('userInfo')]).toEqual(['A1', 'R1', USER])
+    expect(GlobalData.ws_url).toBe('')
+  })
+
+  it('once the gateway answers, checks the session as at launch and leaves the user where they are', async () => {
+    storeSession()
+    api.respond({ body: { code: 0, data: { token: { access_token: 'A2', refresh_token: 'R2' } } } })
+    const { deps, log, back } = outage()
+    await runSessionCheck(deps)
+    back()
+    await vi.waitFor(() => expect(log).toContain('online'))
+    expect(log).toEqual(['offline', 'hideSplash', 'pushTab pages/wallet/index', 'initMarket', 'online'])
+    expect(api.requests.map((r) => r.path)).toEqual(['user/user/checkTokenExpire'])
+    expect([getStorage('accessToken'), getStorage('refreshToken')]).toEqual(['A2', 'R2'])
+    expect(GlobalData.ws_url).toBe(AppConfig.ws_url)
+  })
+
+  it('once the gateway answers with a refusal, opens the identity entry as at launch', async () => {
+    storeSession()
+    api.respond({ body: { code: 1, msg: 'Session expired' } })
+    const { deps, log, back } = outage()
+    await runSessionCheck(deps)
+    back()
+    await vi.waitFor(() => expect(log).toContain('online'))
+    expect(log).toEqual(['offline', 'hideSplash', 'pushTab pages/wallet/index', `replaceAll ${IDENTITY}`, 'page open', 'online'])
+    expect(GlobalData.ws_url).toBe('')
   })
 
   it('still closes the splash, once, when the relaunch itself fails', async () => {

@@ -1,7 +1,7 @@
 // Device side of fingerprint login: query the biometric service and report each outcome on the
 // event bus, where the identity entry and settings screens react to it.
 
-import { bus } from '@/core/bus'
+import { bus, type FingerOutcome, type FingerOutcomeType } from '@/core/bus'
 import { STORAGE_KEYS, getTouch, readJson } from '@/core/utlis/tools'
 import { BiometricError, type BiometricService } from '@/platform/biometric'
 
@@ -16,14 +16,7 @@ export const FINGER_MESSAGES = {
   other: 'Other errors in biometric authentication',
 } as const
 
-/** 1: verified or mismatch; 2: failure limit; 3: any other biometric error. */
-export type FingerOutcomeType = 1 | 2 | 3
-
-export interface FingerOutcome {
-  data: boolean
-  msg: string
-  type?: FingerOutcomeType
-}
+export type { FingerOutcome, FingerOutcomeType }
 
 const FINGER_MODE = 'fingerPrint'
 const PROMPT_REASON = 'Verify your fingerprint'
