@@ -9,13 +9,10 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { within, type Benchmark, type Row } from '../lib/context'
-import { entryJavaScriptBytes, freshPage, launchBrowser, median, storedSession, timeToVisible } from '../lib/startup'
+import { appDir, entryJavaScriptBytes, freshPage, launchBrowser, median, shellDir, storedSession, timeToVisible } from '../lib/startup'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const shellDir = join(root, 'bench/out/shell')
 const leanDir = join(root, 'bench/out/shell-lean')
-// The app as it ships to a browser (animations on, no bench probes), served by the gateway.
-const appDir = join(root, 'bench/out/app')
 const ROUNDS = 21
 
 const ENTRY = { selector: '.entry__title', text: 'Create Identity' }
