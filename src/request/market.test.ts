@@ -20,6 +20,7 @@ import {
   stopMarketChannel,
   forgetMarketFigures,
   takeMarketFigures,
+  batchEntries,
   ws_msg_com,
   ws_send,
   wsSendData,
@@ -123,6 +124,11 @@ function subscriptionText(channel: string, symbols: string[]): string {
     pong: null,
     params: { channel, cbId: '1', cpId: '1', mtLogin: '', symbol: 'usdt', symbols },
   })
+}
+
+async function takenEntries(): Promise<{ entries: ReturnType<typeof batchEntries>; heard: boolean }> {
+  const batch = await takeMarketFigures()
+  return { entries: batchEntries(batch), heard: batch.heard }
 }
 
 /** Connects through one tick and waits until the server has both subscription frames. */
@@ -291,7 +297,7 @@ describe('a pending attempt', () => {
     created[0].onclose?.({} as never)
     created[0].onmessage?.({ data: '{"channel":"quote","symbol":"btc_usdt","tick":{"price":9}}' } as never)
     expect(GlobalData.ws_connect).toBe(1)
-    expect(await takeMarketFigures()).toEqual({ changes: [], heard: false })
+    expect(await takenEntries()).toEqual({ entries: [], heard: false })
   })
 })
 
@@ -313,8 +319,8 @@ describe('frames', () => {
       server.peers[0].send(JSON.stringify(frame))
     }
     await waitFor(() => arrived.length === 5, 'frames')
-    expect(await takeMarketFigures()).toEqual({
-      changes: [
+    expect(await takenEntries()).toEqual({
+      entries: [
         ['btc_usdt', { price: 6, total: 70, rate: -0.01 }],
         // A pair the stored cache lacks: its first frame only makes room for it.
         ['new_usdt', { price: '-', total: '-', rate: '-' }],
@@ -322,16 +328,16 @@ describe('frames', () => {
       heard: true,
     })
     // Taken once: nothing new since.
-    expect(await takeMarketFigures()).toEqual({ changes: [], heard: false })
+    expect(await takenEntries()).toEqual({ entries: [], heard: false })
     server.peers[0].send('{"ping":1}')
     await waitFor(() => arrived.length === 6, 'keep-alive')
-    expect(await takeMarketFigures()).toEqual({ changes: [], heard: false })
+    expect(await takenEntries()).toEqual({ entries: [], heard: false })
 
     // A fresh list load forgets the figures so far; what comes after it is handed over whole.
     forgetMarketFigures()
     server.peers[0].send(JSON.stringify({ channel: 'quote', symbol: 'eth_usdt', tick: { price: 3 } }))
     await waitFor(() => arrived.length === 7, 'frame after the forget')
-    expect(await takeMarketFigures()).toEqual({ changes: [['eth_usdt', { price: 3, total: '-', rate: '-' }]], heard: true })
+    expect(await takenEntries()).toEqual({ entries: [['eth_usdt', { price: 3, total: '-', rate: '-' }]], heard: true })
   })
 
   it.each([
@@ -353,7 +359,7 @@ describe('frames', () => {
     GlobalData.ws_connect = 1
     server.peers[0].send(JSON.stringify({ channel: 'quote', symbol: 'eth_usdt', tick: { price: 2 } }))
     await waitFor(() => arrived.length === 2, 'second frame')
-    expect(await takeMarketFigures()).toEqual({ changes: [['eth_usdt', { price: 2, total: '-', rate: '-' }]], heard: true })
+    expect(await takenEntries()).toEqual({ entries: [['eth_usdt', { price: 2, total: '-', rate: '-' }]], heard: true })
   })
 })
 
@@ -530,5 +536,82 @@ describe('ticker cache', () => {
     expect(JSON.stringify(ws_msg_com('unsub', 'before24Price'))).toBe(
       '{"event":"unsub","pong":null,"params":{"channel":"before24Price","cbId":"1","cpId":"1","mtLogin":"","symbol":"usdt","symbols":["btc_usdt","eth_usdt"]}}',
     )
+  })
+})
+
+describe('the market worker', () => {
+  interface FakeWorker {
+    posted: unknown[]
+    onmessage: ((event: { data: unknown }) => void) | null
+    onerror: ((event: unknown) => void) | null
+    postMessage(message: unknown): void
+    terminate(): void
+  }
+  function fakeWorker(): FakeWorker {
+    return {
+      posted: [],
+      onmessage: null,
+      onerror: null,
+      postMessage(message) {
+        this.posted.push(message)
+      },
+      terminate: () => undefined,
+    }
+  }
+  function useWorker(worker: FakeWorker): void {
+    stopMarketChannel()
+    configureMarketChannel({ WebSocket: TrackedSocket as unknown as MarketSocketConstructor, createWorker: () => worker as unknown as Worker })
+    startChannelTimer()
+  }
+
+  it('is told the pairs and the ticks, and the page subscribes when it reports its socket open', () => {
+    const worker = fakeWorker()
+    signIn('ws://127.0.0.1:9/api/ws/ws', ['btc_usdt', 'eth_usdt'])
+    useWorker(worker)
+    tick()
+    expect(created).toHaveLength(0)
+    expect(worker.posted).toEqual([
+      { type: 'pairs', names: ['btc_usdt', 'eth_usdt'] },
+      { type: 'tick', wanted: true, url: 'ws://127.0.0.1:9/api/ws/ws' },
+    ])
+
+    worker.posted.length = 0
+    worker.onmessage!({ data: { type: 'connecting', url: 'ws://127.0.0.1:9/api/ws/ws' } })
+    expect(getStorage('wsUrl')).toBe('ws://127.0.0.1:9/api/ws/ws')
+    worker.onmessage!({ data: { type: 'open' } })
+    worker.onmessage!({ data: { type: 'open' } })
+    expect(GlobalData.ws_connect).toBe(1)
+    expect(worker.posted).toEqual([
+      { type: 'relay', on: true },
+      { type: 'send', text: subscriptionText('quote', ['btc_usdt', 'eth_usdt']) },
+      { type: 'send', text: subscriptionText('before24Price', ['btc_usdt', 'eth_usdt']) },
+    ])
+
+    // Up, the timer asks for nothing; down, it asks again.
+    worker.posted.length = 0
+    tick()
+    worker.onmessage!({ data: { type: 'down' } })
+    tick()
+    expect(worker.posted).toEqual([
+      { type: 'tick', wanted: false, url: 'ws://127.0.0.1:9/api/ws/ws' },
+      { type: 'tick', wanted: true, url: 'ws://127.0.0.1:9/api/ws/ws' },
+    ])
+  })
+
+  it('that cannot start leaves the channel to run in the page', async () => {
+    const server = await startMarketServer()
+    servers.push(server)
+    signIn(server.url)
+    const worker = fakeWorker()
+    useWorker(worker)
+    tick()
+    expect(created).toHaveLength(0)
+    const taken = takeMarketFigures()
+    worker.onerror!({})
+    // A take the dead worker never answered ends empty rather than hanging.
+    expect(batchEntries(await taken)).toEqual([])
+    await connectOnce(server)
+    expect(server.frames[0]).toEqual([subscriptionText('quote', ['btc_usdt', 'eth_usdt']), subscriptionText('before24Price', ['btc_usdt', 'eth_usdt'])])
+    expect(created).toHaveLength(1)
   })
 })

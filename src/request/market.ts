@@ -6,7 +6,7 @@ import { benchEnabled, benchSample } from '@/core/benchProbe'
 import { readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 import { MarketEngine, type FromEngine, type MarketSocket, type MarketSocketConstructor, type ToEngine } from './marketEngine'
-import { applyBatch, PLACEHOLDER, type BackupMap, type FigureBatch, type TickerEntry, type TickerValue } from './marketFigures'
+import { applyBatch, batchEntries, PLACEHOLDER, type BackupMap, type FigureBatch, type TickerEntry, type TickerValue } from './marketFigures'
 import { isNumericValue } from './tickerFigure'
 
 // ---------------------------------------------------------------------------------------------
@@ -233,7 +233,7 @@ let link: EngineLink | null = null
 let toldPairsOf: Record<string, unknown> | null | undefined
 let takeId = 0
 const takes = new Map<number, (batch: FigureBatch) => void>()
-const NO_FIGURES: FigureBatch = { changes: [], heard: false }
+const NO_FIGURES: FigureBatch = { names: [], figures: [], heard: false }
 
 /**
  * Replaces the socket class, timer functions, clock or worker (tests, or a platform without
@@ -393,4 +393,4 @@ export function forgetMarketFigures(): void {
   engineLink().post({ type: 'forget' })
 }
 
-export { applyBatch, type BackupMap, type FigureBatch }
+export { applyBatch, batchEntries, type BackupMap, type FigureBatch }

@@ -5,7 +5,7 @@ import { benchEnabled } from '@/core/benchProbe'
 import { MarketEngine, type FromEngine, type MarketSocketConstructor, type ToEngine } from './marketEngine'
 
 const scope = globalThis as unknown as {
-  postMessage(message: FromEngine): void
+  postMessage(message: FromEngine, transfer?: Transferable[]): void
   onmessage: ((event: MessageEvent<ToEngine>) => void) | null
 }
 
@@ -15,7 +15,8 @@ const engine = new MarketEngine(
     now: () => Date.now(),
     timeFrames: benchEnabled,
   },
-  (message) => scope.postMessage(message),
+  // The bench build's timings are handed over, not copied.
+  (message) => scope.postMessage(message, message.type === 'figures' && message.samples ? [message.samples.buffer] : []),
 )
 
 scope.onmessage = (event) => engine.handle(event.data)

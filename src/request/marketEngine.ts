@@ -29,7 +29,7 @@ export type FromEngine =
   | { type: 'open' }
   /** an error, a close, or a send the socket could not take */
   | { type: 'down' }
-  | { type: 'figures'; id: number; batch: FigureBatch; samples?: number[] }
+  | { type: 'figures'; id: number; batch: FigureBatch; samples?: Float64Array }
 
 /** What the channel needs of a socket; the browser's WebSocket and the `ws` client both fit. */
 export interface MarketSocket {
@@ -95,7 +95,7 @@ export class MarketEngine {
       case 'take': {
         const samples = this.samples
         this.samples = []
-        this.post({ type: 'figures', id: message.id, batch: this.book.take(), ...(this.deps.timeFrames ? { samples } : {}) })
+        this.post({ type: 'figures', id: message.id, batch: this.book.take(), ...(this.deps.timeFrames ? { samples: Float64Array.from(samples) } : {}) })
         return
       }
       case 'stop':

@@ -112,12 +112,20 @@ export function forgetFigures(backup: BackupMap): void {
   }
 }
 
-/** What changed in the book since the last take. */
+/**
+ * What changed in the book since the last take, flat so that crossing from the worker costs two
+ * arrays, not an object per pair: `figures` holds price, total and rate of each of `names`.
+ */
 export interface FigureBatch {
-  /** each pair whose figures changed, with its whole entry as it stands now */
-  changes: Array<[string, TickerEntry]>
+  names: string[]
+  figures: TickerValue[]
   /** whether a price frame (not a keep-alive) came in since the last take */
   heard: boolean
+}
+
+/** A batch as pair → entry pairs, in its order. */
+export function batchEntries(batch: FigureBatch): Array<[string, TickerEntry]> {
+  return batch.names.map((name, i) => [name, { price: batch.figures[3 * i], total: batch.figures[3 * i + 1], rate: batch.figures[3 * i + 2] }])
 }
 
 /**
@@ -150,12 +158,15 @@ export class FigureBook {
   }
 
   take(): FigureBatch {
-    const changes: Array<[string, TickerEntry]> = []
+    const names: string[] = []
+    const figures: TickerValue[] = []
     for (const name of this.changed) {
       const entry = this.backup.get(name)
-      if (entry) changes.push([name, { price: entry.price, total: entry.total, rate: entry.rate }])
+      if (!entry) continue
+      names.push(name)
+      figures.push(entry.price, entry.total, entry.rate)
     }
-    const batch = { changes, heard: this.heard }
+    const batch = { names, figures, heard: this.heard }
     this.changed.clear()
     this.heard = false
     return batch
@@ -164,5 +175,6 @@ export class FigureBook {
 
 /** Copies a batch's entries into a backup map kept on the other side of the worker. */
 export function applyBatch(backup: BackupMap, batch: FigureBatch): void {
-  for (const [name, entry] of batch.changes) backup.set(name, entry)
+  const { names, figures } = batch
+  for (let i = 0; i < names.length; i++) backup.set(names[i], { price: figures[3 * i], total: figures[3 * i + 1], rate: figures[3 * i + 2] })
 }
