@@ -15,12 +15,16 @@ const WATCH_SECONDS = 12
 const LIMITS = { frameP95: 16.7, longestFrame: 50, longTaskPerSecond: 50 }
 const REFRESH_MS = 1000 / 60
 
+/** How far past a refresh an animation-frame time may read and still count as on time. */
+const JITTER_MS = 1
+
 /**
  * A frame gap as the display refreshes it spans. Animation-frame times jitter by a fraction of a
  * millisecond around the refresh, so a frame shown on time can read 16.8 ms; it still took one.
+ * Anything later than that jitter past a refresh took the next one too.
  */
 function inRefreshes(gap: number): number {
-  return Math.max(1, Math.round(gap / REFRESH_MS)) * REFRESH_MS
+  return Math.max(1, Math.ceil((gap - JITTER_MS) / REFRESH_MS)) * REFRESH_MS
 }
 
 function cachedPairs(page: Page): Promise<number> {
