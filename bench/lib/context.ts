@@ -70,11 +70,20 @@ export function percentile(values: number[], p: number): number {
  */
 async function isolate(context: BrowserContext): Promise<void> {
   await context.route('**/*', async (route) => {
-    const response = await route.fetch()
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp', 'cross-origin-resource-policy': 'same-origin' },
-    })
+    let response: Awaited<ReturnType<typeof route.fetch>>
+    try {
+      response = await route.fetch()
+    } catch {
+      // The page has closed while this was in flight (or the gateway has gone): it fails as it would unrouted.
+      await route.abort().catch(() => undefined)
+      return
+    }
+    await route
+      .fulfill({
+        response,
+        headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp', 'cross-origin-resource-policy': 'same-origin' },
+      })
+      .catch(() => undefined)
   })
 }
 

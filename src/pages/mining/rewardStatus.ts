@@ -1,5 +1,11 @@
 // The reward history's status words and colours, which differ between its two tabs.
+import type { HistoryColumn } from '@/components/HistoryTable.vue'
 import { showDecimal, stringReplace } from '@/core/utlis/tools'
+import type { Reply } from '@/request/endpoint'
+import type { apiGetMiningRewardHistory, apiGetProfit } from '@/request/modules/mining'
+
+/** A daily reward row or a withdrawal row: the one has a `reward`, the other an `amount`. */
+export type RewardHistoryRow = Reply<typeof apiGetProfit>['list'][number] | Reply<typeof apiGetMiningRewardHistory>[number]
 
 export const DAILY = 0
 export const WITHDRAWAL = 1
@@ -50,4 +56,22 @@ export function rewardTime(text: unknown): string {
 
 export function rewardAmount(amount: unknown): string {
   return String(showDecimal(amount ?? 0, 4))
+}
+
+/** The table's columns on a tab: time and amount grey unless succeeded, the status in its colour. */
+export function rewardColumns(tab: number): HistoryColumn<RewardHistoryRow>[] {
+  return [
+    { key: 'time', label: 'Time', muted: true, text: (row) => rewardTime(row.createTime) },
+    { key: 'amount', label: 'Amount', muted: true, end: true, text: (row) => rewardAmount('reward' in row ? row.reward : row.amount) },
+    { key: 'status', label: 'Status', end: true, text: (row) => statusLook(tab, row.status).text, tone: (row) => statusLook(tab, row.status).colour },
+  ]
+}
+
+export function rowGreyed(tab: number): (row: { status?: unknown }) => boolean {
+  return (row) => isGreyRow(tab, row.status)
+}
+
+/** Rows are told apart by their place: the lists give them no identifier. */
+export function byPlace(_row: unknown, index: number): number {
+  return index
 }

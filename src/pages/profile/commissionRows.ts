@@ -1,4 +1,5 @@
 // Amount formats and withdrawal states of the assets, referral and commission screens.
+import type { HistoryColumn } from '@/components/HistoryTable.vue'
 import filterFixed from '@/core/filters/filterFixed'
 import filterFixedN from '@/core/filters/filterFixedN'
 import filterThousands from '@/core/filters/filterThousands'
@@ -71,6 +72,22 @@ export function filWithdrawDisplay(row: FilWithdrawRow, index: number): Withdraw
 export function dotWithdrawDisplay(row: DotWithdrawRow, index: number): WithdrawDisplay {
   return display(`dot-${row.id ?? ''}-${index}`, row.ctime, row.amount, DOT_STATES[Number(row.status)])
 }
+
+/** The withdrawal table: time and amount grey unless succeeded, the status word in its colour. */
+export const WITHDRAW_COLUMNS: readonly HistoryColumn<WithdrawDisplay>[] = Object.freeze([
+  { key: 'time', label: 'Time', muted: true, text: (row) => row.time },
+  { key: 'amount', label: 'Amount', muted: true, text: (row) => row.amount },
+  {
+    key: 'status',
+    label: 'Status',
+    end: true,
+    text: (row) => row.state?.text ?? '',
+    tone: (row) => (row.state ? `withdrawals__status is-${row.state.tone}` : 'withdrawals__status'),
+  },
+])
+
+export const withdrawKey = (row: WithdrawDisplay): string => row.key
+export const withdrawGreyed = (row: WithdrawDisplay): boolean => row.grey
 
 /** A typed withdrawal amount is sent only when it is above 0; an empty field counts as 0. */
 export function isAboveZero(text: unknown): boolean {
