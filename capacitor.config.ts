@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   appName: 'Nimbrel',
   webDir: 'dist',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The splash stays up until the app closes it, on the colour of the native projects' splash pictures.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF' },
     Keyboard: { resize: KeyboardResize.Native },
   },
   android: { allowMixedContent: false },

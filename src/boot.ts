@@ -5,6 +5,7 @@
 //   3. create the app with the translator and the session store, mount it on the entry page
 //      (under the splash screen); mounting reports "launched" (see core/launch-hooks)
 //   4-5. start the background work: startBackground()
+// Addresses the app is opened with (a referral invitation) are followed from the start.
 
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -20,6 +21,7 @@ import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/core/launch-hooks'
 import { WALLET_TAB_PATH, hasStoredSession, runSessionCheck, startBackground } from '@/core/launch'
 import { updateService } from '@/core/update'
+import { followInvitationLinks } from '@/core/invitation'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
 import { logoutOnServer } from '@/request/modules/user'
@@ -64,8 +66,10 @@ export async function boot(selector = '#app'): Promise<VueApp> {
     swipeBackEnabled: true,
   })
   installRouter(app)
-  // The session check runs once the app reports that it has launched (on mount).
-  onAppLaunched(() => void runSessionCheck())
+  // The session check runs once the app reports that it has launched (on mount). An invitation
+  // link the app is opened with waits for it before it decides where to go.
+  const sessionChecked = new Promise((resolve) => onAppLaunched(() => runSessionCheck().then(resolve, resolve)))
+  followInvitationLinks(sessionChecked, () => router.currentRoute.value.path)
   // The update check starts at the same moment and runs beside it, never waiting for it.
   onAppLaunched(() => void updateService.launchCheck())
   await router.isReady()

@@ -101,17 +101,18 @@ export async function createAccountViaApi(gateway: GatewayProcess, email = uniqu
   return { email, password }
 }
 
-/**
- * From the entry screen through the terms and the sign-up form to the backup tips: the code
- * comes from the dev outbox.
- */
-export async function signUpThroughUi(page: Page, gateway: GatewayProcess, email = uniqueEmail(), password = DEFAULT_PASSWORD): Promise<{ email: string; password: string }> {
+/** From the entry screen through the terms to the sign-up form. */
+export async function openSignUpForm(page: Page): Promise<Locator> {
   const entry = await expectScreen(page, 'createIdentity')
   await entry.getByText('Create Identity', { exact: true }).tap()
   const terms = await expectScreen(page, 'termsService')
   await terms.getByTestId('terms-tick').tap()
   await button(terms, 'Create now').tap()
-  const form = await expectScreen(page, 'createAccount')
+  return expectScreen(page, 'createAccount')
+}
+
+/** Fills the open sign-up form in and creates the account, up to the backup tips; the code comes from the dev outbox. */
+export async function createAccountOnForm(page: Page, gateway: GatewayProcess, form: Locator, email: string, password = DEFAULT_PASSWORD): Promise<void> {
   await field(form, 'Email Address').fill(email)
   await field(form, 'Password').fill(password)
   await field(form, 'Repeat Password').fill(password)
@@ -120,6 +121,11 @@ export async function signUpThroughUi(page: Page, gateway: GatewayProcess, email
   await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
   await button(popup, 'Create Account').tap()
   await expectScreen(page, 'backupTips')
+}
+
+/** From the entry screen through the terms and the sign-up form to the backup tips. */
+export async function signUpThroughUi(page: Page, gateway: GatewayProcess, email = uniqueEmail(), password = DEFAULT_PASSWORD): Promise<{ email: string; password: string }> {
+  await createAccountOnForm(page, gateway, await openSignUpForm(page), email, password)
   return { email, password }
 }
 

@@ -6,7 +6,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { pruneSessions } from './domain/identity/sessions.ts'
 import errors, { clientErrorHandler, frameworkErrors } from './http/errors.ts'
 import webApp from './http/webApp.ts'
+import appLinks from './http/appLinks.ts'
 import type { MailSettings } from './mail/outbox.ts'
+import type { AppLinkSettings } from './domain/appLinks/associations.ts'
 import marketPlugin, { type MarketPluginOptions } from './market/plugin.ts'
 import { MAX_PAYLOAD_BYTES } from './market/socket.ts'
 import accountBudgets, { type AccountBudgetSettings } from './plugins/accountBudgets.ts'
@@ -70,6 +72,8 @@ export interface GatewayOptions {
   secretKeyFile?: string
   /** Base of absolute picture URLs (e.g. https://wallet.example.com); defaults to the requested host. */
   publicUrl?: string
+  /** The app whose invitation links phones open in it (NIMBREL_APP_ID, NIMBREL_ANDROID_CERT_SHA256, NIMBREL_IOS_TEAM_ID). */
+  appLinks?: AppLinkSettings
   /** Origins allowed besides the app's native ones and the Vite dev server. */
   corsOrigins?: string[]
   /** Limits per client address on endpoints that send mail or check a secret; false turns them off. */
@@ -112,6 +116,7 @@ export function buildServer(options: GatewayOptions): FastifyInstance {
   app.register(authenticate)
   app.register(errors)
   app.register(webApp, { staticDir: options.staticDir })
+  app.register(appLinks, { settings: options.appLinks ?? { appId: 'app.nimbrel.wallet', androidCertSha256: [] } })
 
   app.register(cors, { origin: [...appOrigins, ...(options.corsOrigins ?? [])], methods: ['GET', 'POST'], maxAge: 600 })
   app.register(formbody, { bodyLimit: BODY_LIMIT, parser: parseForm })

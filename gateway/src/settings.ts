@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { GatewayOptions } from './server.ts'
 import type { SmtpSettings } from './mail/smtp.ts'
 import { defaultAccountBudgets } from './domain/identity/budgets.ts'
+import { appId, certificateFingerprint, teamId, type AppLinkSettings } from './domain/appLinks/associations.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -39,6 +40,16 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   }
 }
 
+/** The app the gateway's host vouches for, so that phones open its invitation links in the app. */
+function appLinksFrom(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const fingerprints = (env.NIMBREL_ANDROID_CERT_SHA256 ?? '').split(',').map((f) => f.trim()).filter(Boolean)
+  return {
+    appId: appId(env.NIMBREL_APP_ID?.trim() || 'app.nimbrel.wallet'),
+    androidCertSha256: fingerprints.map(certificateFingerprint),
+    iosTeamId: env.NIMBREL_IOS_TEAM_ID?.trim() ? teamId(env.NIMBREL_IOS_TEAM_ID) : undefined,
+  }
+}
+
 /**
  * The gateway's settings, from the environment: PORT (8787), HOST (127.0.0.1),
  * NIMBREL_DB (data/gateway.db), NIMBREL_DEV, NIMBREL_STATIC (dist),
@@ -48,7 +59,9 @@ function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
  * and client), NIMBREL_ACCOUNT_BUDGETS (off to disable), NIMBREL_MAIL_PER_ACCOUNT,
  * NIMBREL_CODE_GUESSES_PER_ACCOUNT and NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT (per
  * account and hour), SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASS,
- * SMTP_FROM, DATABASE_URL (postgres://…; unset means the SQLite file). NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
+ * SMTP_FROM, DATABASE_URL (postgres://…; unset means the SQLite file), NIMBREL_APP_ID,
+ * NIMBREL_ANDROID_CERT_SHA256 and NIMBREL_IOS_TEAM_ID (the app links' association files).
+ * NIMBREL_MARKET_RATE and NIMBREL_MARKET_SOCKETS_PER_ADDRESS / _PER_ACCOUNT
  * are read by the market plugin.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSettings {
@@ -83,6 +96,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StartSett
               max: integer(env.NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT, 'NIMBREL_PASSWORD_GUESSES_PER_ACCOUNT', defaultAccountBudgets.passwordGuesses.max, 1, 1_000_000),
             },
           },
+      appLinks: appLinksFrom(env),
       logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
     },
   }

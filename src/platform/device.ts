@@ -70,6 +70,12 @@ export interface AppService {
   captureBackButton(): void
   /** Whether the soft keyboard should resize the page while it is open. */
   setKeyboardResize(resize: boolean): Promise<void>
+  /**
+   * Hands the listener every address the app is opened with: the one it was started with (a
+   * browser's page address; on a phone the App Link or universal link that started it, if any),
+   * then each link that opens it while it runs. The listener may return a promise of its handling.
+   */
+  onOpenUrl(listener: (url: string) => unknown): void
 }
 
 /** What a download reports while it runs, in order: connecting, connected, then receiving (repeatedly). */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { referral } from '../../../contract/referral.ts'
+import { invitationLink } from '../../../contract/rules/invitation.ts'
 import { myAssets } from '../domain/referral/assets.ts'
 import {
   DOT,
@@ -28,8 +29,7 @@ export default async function referralRoutes(app: FastifyInstance): Promise<void
 
   serve(app, referral.getMyReferralCode, signedIn, async (request) => {
     const referralCode = await referralCodeOf(contextOf(app), request.userId)
-    const link = `/pages/identity/createAccount?inviteCode=${encodeURIComponent(referralCode)}`
-    return ok({ data: { referralCode, referralCodeUrl: app.absoluteUrl(request, link) } })
+    return ok({ data: { referralCode, referralCodeUrl: app.absoluteUrl(request, invitationLink('', referralCode)) } })
   })
 
   serve(app, referral.getMyfilecoinCommission, signedIn, async (request) => {

@@ -62,6 +62,14 @@ export function createNativeDevice(): Device {
         if (platform !== 'ios') return // Android resizes per activity, set in the manifest.
         await Keyboard.setResizeMode({ mode: resize ? KeyboardResize.Native : KeyboardResize.None })
       },
+      onOpenUrl(listener) {
+        // A cold start by a link: the launch address. A running app: appUrlOpen (on iOS a cold
+        // start may report the same link both ways; handling it twice does no harm).
+        void App.getLaunchUrl()
+          .then((launch) => launch?.url && void listener(launch.url))
+          .catch(() => undefined)
+        void App.addListener('appUrlOpen', (event) => void listener(event.url))
+      },
     },
     downloader: nativeDownloader,
     installer: createNativeInstaller(platform),

@@ -2,11 +2,13 @@
 // end-to-end tests drive its sensor, camera, share sheet and installer through `window.nimbrelDevice`.
 
 import { discardDownloadedBlob, fetchDownload, verifyDownloadedBlob } from '../browser/download'
+import { reportPageAddress } from '../browser/page-address'
 import { downloadImageInBrowser } from '../browser/share'
 import { InstallError, ScanCancelled, type Device, type LocalFile } from '../device'
 import { digestMatches, sha256Hex } from '../hash'
 import { simulatedBiometric } from './biometric'
 import { readSimulatedClipboard, writeSimulatedClipboard } from './clipboard'
+import { onSimulatedLink } from './links'
 import { persist, records, settings } from './state'
 
 /** How long the simulated camera takes to read a code. */
@@ -69,6 +71,10 @@ export function createSimulatedDevice(): Device {
       captureBackButton() {},
       async setKeyboardResize(resize) {
         records.keyboardResize = resize
+      },
+      onOpenUrl(listener) {
+        reportPageAddress(listener)
+        onSimulatedLink(listener)
       },
     },
     downloader: {

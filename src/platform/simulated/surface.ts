@@ -5,9 +5,11 @@
 //   nimbrelDevice.scanText = '1FRMM8PEiWXYax7rpS6X4XZX1aAAxSWx1CrKTyrVYhV24fg'
 //   nimbrelDevice.platform = 'ios'
 //   nimbrelDevice.shared / .installed / .downloads / .splashHides … (what the phone was given)
+//   nimbrelDevice.openLink('https://nimbrel.app/pages/identity/createAccount?inviteCode=…')
 
 import { touchSensor } from './biometric'
 import { writeSimulatedClipboard } from './clipboard'
+import { openSimulatedLink } from './links'
 import {
   mergeSettings,
   persist,
@@ -51,6 +53,8 @@ export interface NimbrelDeviceSurface {
   touch(outcome: Exclude<FingerOutcome, 'wait'>): boolean
   /** Every setting back to its default and every record emptied. */
   reset(): void
+  /** A link opens the running app, as an App Link or a universal link would; settles once it is handled. */
+  openLink(url: string): Promise<void>
 }
 
 declare global {
@@ -79,6 +83,7 @@ export function createSurface(): NimbrelDeviceSurface {
   const surface = {
     touch: touchSensor,
     reset: resetSimulatedDevice,
+    openLink: openSimulatedLink,
   } as NimbrelDeviceSurface
   Object.defineProperties(surface, {
     finger: {

@@ -5,6 +5,7 @@ import { BiometricError, type BiometricService } from '../biometric'
 import { BUILD_INFO } from '../build-info'
 import { browserClipboard } from '../browser/clipboard'
 import { discardDownloadedBlob, fetchDownload, verifyDownloadedBlob } from '../browser/download'
+import { reportPageAddress } from '../browser/page-address'
 import { browserScanner } from '../browser/scanner'
 import { browserShare } from '../browser/share'
 import { InstallError, type Device } from '../device'
@@ -45,6 +46,7 @@ export function createWebDevice(): Device {
       },
       captureBackButton() {},
       async setKeyboardResize() {},
+      onOpenUrl: reportPageAddress,
     },
     downloader: { download: fetchDownload },
     installer: {

@@ -1,0 +1,5 @@
+package app.nimbrel.wallet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
