@@ -118,17 +118,3 @@ export async function balancesOf(ctx: DomainContext, userId: number, symbolId: n
   for (const row of rows) result[row.bucket] = row.amount
   return result
 }
-
-/** All of a user's balances at once: a coin's buckets by its id, "0" for those never touched. */
-export async function balancesByCoin(ctx: DomainContext, userId: number): Promise<(symbolId: number) => Record<Bucket, string>> {
-  const rows = await all<{ symbol_id: number; bucket: Bucket; amount: string }>(
-    ctx.db,
-    'SELECT symbol_id, bucket, amount FROM balances WHERE user_id = ?',
-    userId,
-  )
-  return (symbolId) => {
-    const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
-    for (const row of rows) if (row.symbol_id === symbolId) result[row.bucket] = row.amount
-    return result
-  }
-}
