@@ -70,6 +70,11 @@ async function coresDuring<T>(parts: () => Parts, work: () => Promise<T>): Promi
   return { result, cores }
 }
 
+function loopback(origin: string): string {
+  if (new URL(origin).hostname !== '127.0.0.1') throw new Error(`refusing to load ${origin}: loopback only`)
+  return origin
+}
+
 async function throughput(origin: string, endpoint: Endpoint, headers: Record<string, string>, seconds: number) {
   const sent = endpoint.body !== undefined || endpoint.bodies !== undefined
   const result = await autocannon({
@@ -255,8 +260,8 @@ export const cluster: Benchmark = {
       ]
       rows.push(within(b, `load average (1 min) at the start, on ${cpus().length} cores`, loadavg()[0], ''))
       const reference = bare.match[1]
-      const bareRps = (await throughput(reference, endpoints[0], {}, seconds)).rps
-      const bareRate = await openLoop(reference, endpoints[0], {}, RATE, rateSeconds)
+      const bareRps = (await throughput(reference, endpointsFor([])[0], {}, seconds)).rps
+      const bareRate = await openLoop(reference, endpointsFor([])[0], {}, RATE, rateSeconds)
       rows.push(within(b, 'bare Fastify: requests/s (50 connections)', bareRps, 'req/s'), within(b, `bare Fastify: p99 at ${RATE}/s`, bareRate.p99, 'ms', 10))
 
       const byTarget = new Map<string, number>()
