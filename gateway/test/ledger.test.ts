@@ -34,7 +34,7 @@ afterEach(async () => {
   await dropTestDatabase(databaseUrl)
 })
 
-const ledgerRows = async () => await all(db, 'SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id', userId)
+const ledgerRows = async () => await all<{ bucket: string; delta: string; balance_after: string; reason: string }>(db, 'SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id', userId)
 
 describe('ledger', () => {
   it('writes one ledger row per change, with the balance after it', async () => {
