@@ -3,13 +3,17 @@
 // instance on PostgreSQL, and on three instances behind HAProxy on the same PostgreSQL and Redis;
 // bare Fastify on the same machine as the reference. For each: requests/s with 50 connections
 // (autocannon, closed loop) and p99 at 500 requests/s (open loop, latency from the scheduled start).
-// Only ever aimed at 127.0.0.1.
+// The money write is measured twice: every write crediting the one demo account (each waits for the
+// same balance row, the worst case) and writes spread over 20 accounts (what many users do). While
+// the read endpoints are loaded on PostgreSQL, the CPU each part uses is counted in cores (the
+// instances, PostgreSQL, HAProxy, Redis and this process, which generates the load): they all
+// share this machine, which bounds what more instances can add. Only ever aimed at 127.0.0.1.
 
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startCluster } from '../../scripts/cluster/lib.mjs'
@@ -32,7 +36,38 @@ interface Endpoint {
   method: 'GET' | 'POST'
   path: string
   body?: string
+  /** bodies to go through in turn instead of the one `body` */
+  bodies?: string[]
   read: boolean
+}
+
+/** CPU time (user and system) one process has used so far, in seconds; 0 for a process gone. */
+function cpuSeconds(pid: number): number {
+  try {
+    // utime and stime are the 14th and 15th fields; the name in parentheses may hold spaces.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return 0
+  }
+}
+
+type Parts = Record<string, number[]>
+
+/** Runs `work` and reports the cores each group of processes kept busy meanwhile (CPU seconds per second). */
+async function coresDuring<T>(parts: () => Parts, work: () => Promise<T>): Promise<{ result: T; cores: Record<string, number> }> {
+  const before = new Map<number, number>()
+  for (const pids of Object.values(parts())) for (const pid of pids) before.set(pid, cpuSeconds(pid))
+  const self = process.cpuUsage()
+  const started = performance.now()
+  const result = await work()
+  const seconds = (performance.now() - started) / 1000
+  const cores: Record<string, number> = {}
+  // A process started meanwhile (a new database backend) counts from zero.
+  for (const [name, pids] of Object.entries(parts())) cores[name] = pids.reduce((sum, pid) => sum + cpuSeconds(pid) - (before.get(pid) ?? 0), 0) / seconds
+  const own = process.cpuUsage(self)
+  cores['load generator (this process)'] = (own.user + own.system) / 1e6 / seconds
+  return { result, cores }
 }
 
 function loopback(origin: string): string {
@@ -41,11 +76,13 @@ function loopback(origin: string): string {
 }
 
 async function throughput(origin: string, endpoint: Endpoint, headers: Record<string, string>, seconds: number) {
+  const sent = endpoint.body !== undefined || endpoint.bodies !== undefined
   const result = await autocannon({
     url: new URL(endpoint.path, loopback(origin)).href,
     method: endpoint.method,
     body: endpoint.body,
-    headers: endpoint.body ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+    ...(endpoint.bodies ? { requests: endpoint.bodies.map((body) => ({ method: endpoint.method, path: endpoint.path, body })) } : {}),
+    headers: sent ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
     connections: CONNECTIONS,
     duration: seconds,
   })
@@ -66,7 +103,8 @@ async function openLoop(origin: string, endpoint: Endpoint, headers: Record<stri
     const finish = () => {
       if (++done === total) resolve()
     }
-    const fire = (scheduled: number) => {
+    const fire = (scheduled: number, index: number) => {
+      const body = endpoint.bodies ? endpoint.bodies[index % endpoint.bodies.length] : endpoint.body
       const req = http.request(
         {
           agent,
@@ -74,7 +112,7 @@ async function openLoop(origin: string, endpoint: Endpoint, headers: Record<stri
           host: url.hostname,
           port: url.port,
           path: url.pathname + url.search,
-          headers: endpoint.body ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+          headers: body !== undefined ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
         },
         (res) => {
           const chunks: Buffer[] = []
@@ -94,11 +132,14 @@ async function openLoop(origin: string, endpoint: Endpoint, headers: Record<stri
         failures++
         finish()
       })
-      req.end(endpoint.body)
+      req.end(body)
     }
     const tick = () => {
       const now = performance.now()
-      while (sent < total && started + sent * (1000 / rate) <= now) fire(started + sent++ * (1000 / rate))
+      while (sent < total && started + sent * (1000 / rate) <= now) {
+        fire(started + sent * (1000 / rate), sent)
+        sent++
+      }
       if (sent < total) setTimeout(tick, 1)
     }
     tick()
@@ -161,10 +202,27 @@ async function demoToken(origin: string, password: string): Promise<string> {
   return login.data.token.access_token
 }
 
-const endpoints: Endpoint[] = [
+const SPREAD_ACCOUNTS = 20
+const fundBody = (email: string) => `email=${encodeURIComponent(email)}&symbolId=1&amount=0.01`
+
+/** Accounts for the spread money write, made once per database through the sign-up endpoints. */
+async function benchAccounts(origin: string, label: string): Promise<string[]> {
+  const emails = Array.from({ length: SPREAD_ACCOUNTS }, (_, i) => `bench-${label}-${i}@example.com`)
+  for (const email of emails) {
+    const sent = await post(origin, 'user/user/emailCode', { email })
+    if (sent.code !== 0) throw new Error(`code request refused: ${sent.msg}`)
+    const outbox = (await (await fetch(`${loopback(origin)}/api/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { data: { code: string } }
+    const created = await post(origin, 'user/user/createUser', { email, pwd: 'Bench12345', loginPswd: 'Bench12345', pswdHint: '', inviteCode: '', code: outbox.data.code })
+    if (created.code !== 0) throw new Error(`account not created: ${created.msg}`)
+  }
+  return emails
+}
+
+const endpointsFor = (accounts: string[]): Endpoint[] => [
   { name: 'market list', method: 'GET', path: '/api/symbols/symbols/get_list_watch?type=0&symbol=', read: true },
   { name: 'wallet cards', method: 'GET', path: '/api/user/account/getUserAddressInfo', read: true },
-  { name: 'money write', method: 'POST', path: '/api/dev/fund', body: 'email=demo%40nimbrel.app&symbolId=1&amount=0.01', read: false },
+  { name: 'money write, one account', method: 'POST', path: '/api/dev/fund', body: fundBody('demo@nimbrel.app'), read: false },
+  { name: `money write, ${accounts.length} accounts`, method: 'POST', path: '/api/dev/fund', bodies: accounts.map(fundBody), read: false },
 ]
 
 export const cluster: Benchmark = {
@@ -185,23 +243,36 @@ export const cluster: Benchmark = {
       const three = await startCluster({ instances: 3, env: settings })
       stops.push(() => three.stop())
 
-      const targets: Target[] = [
-        { name: 'SQLite, one instance', origin: sqlite.match[1] },
-        { name: 'PostgreSQL, one instance', origin: three.instances[0].url },
-        { name: 'PostgreSQL, three instances behind HAProxy', origin: three.url },
+      const sqliteAccounts = await benchAccounts(sqlite.match[1], 'sqlite')
+      const postgresAccounts = await benchAccounts(three.url, 'postgres')
+      const onOne = () => {
+        const parts = three.processes()
+        return { 'gateway instance': parts.instances.slice(0, 1), PostgreSQL: parts.postgres }
+      }
+      const onThree = () => {
+        const parts = three.processes()
+        return { 'gateway instances': parts.instances, PostgreSQL: parts.postgres, HAProxy: parts.balancer, Redis: parts.redis }
+      }
+      const targets: (Target & { accounts: string[]; parts?: () => Parts })[] = [
+        { name: 'SQLite, one instance', origin: sqlite.match[1], accounts: sqliteAccounts },
+        { name: 'PostgreSQL, one instance', origin: three.instances[0].url, accounts: postgresAccounts, parts: onOne },
+        { name: 'PostgreSQL, three instances behind HAProxy', origin: three.url, accounts: postgresAccounts, parts: onThree },
       ]
+      rows.push(within(b, `load average (1 min) at the start, on ${cpus().length} cores`, loadavg()[0], ''))
       const reference = bare.match[1]
-      const bareRps = (await throughput(reference, endpoints[0], {}, seconds)).rps
-      const bareRate = await openLoop(reference, endpoints[0], {}, RATE, rateSeconds)
+      const bareRps = (await throughput(reference, endpointsFor([])[0], {}, seconds)).rps
+      const bareRate = await openLoop(reference, endpointsFor([])[0], {}, RATE, rateSeconds)
       rows.push(within(b, 'bare Fastify: requests/s (50 connections)', bareRps, 'req/s'), within(b, `bare Fastify: p99 at ${RATE}/s`, bareRate.p99, 'ms', 10))
 
       const byTarget = new Map<string, number>()
       for (const target of targets) {
         const headers = appHeaders(await demoToken(target.origin, password))
-        for (const endpoint of endpoints) {
+        for (const endpoint of endpointsFor(target.accounts)) {
           // A short warm-up, so first compilations and connection set-up are not in the figures.
           await throughput(target.origin, endpoint, headers, 1)
-          const load = await throughput(target.origin, endpoint, headers, seconds)
+          const measured = target.parts && endpoint.read ? await coresDuring(target.parts, () => throughput(target.origin, endpoint, headers, seconds)) : null
+          const load = measured?.result ?? (await throughput(target.origin, endpoint, headers, seconds))
+          for (const [part, cores] of Object.entries(measured?.cores ?? {})) rows.push(within(b, `${target.name}, ${endpoint.name}: cores used by ${part}`, cores, 'cores'))
           const paced = await openLoop(target.origin, endpoint, headers, RATE, rateSeconds)
           byTarget.set(`${target.name}|${endpoint.name}`, load.rps)
           rows.push(
@@ -212,7 +283,8 @@ export const cluster: Benchmark = {
           )
         }
       }
-      for (const endpoint of endpoints.filter((e) => e.read)) {
+      rows.push(within(b, 'load average (1 min) at the end', loadavg()[0], ''))
+      for (const endpoint of endpointsFor([]).filter((e) => e.read)) {
         const one = byTarget.get(`${targets[1].name}|${endpoint.name}`)!
         const many = byTarget.get(`${targets[2].name}|${endpoint.name}`)!
         rows.push(within(b, `${endpoint.name}: three instances ÷ one (target ≥ 2.4)`, many / one, '×'))

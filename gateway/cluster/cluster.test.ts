@@ -281,6 +281,35 @@ describe('one database for every instance', () => {
     expect(orders.map((o: any) => Number(o.id)).sort()).toEqual(placed.map((r) => Number(r.data.orderId)).sort())
   }, 120_000)
 
+  it('adds up 60 credits racing on one balance from every instance, each with its own ledger row', async () => {
+    const account = await signUp()
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => on(cluster.instances[i % 3]).post('dev/fund', { email: account.email, symbolId: DOT, amount: '0.01' })),
+    )
+    expect(replies.filter((r) => r.code !== 0)).toEqual([])
+    expect(await available(account.token)).toBe('0.6')
+    const ledger = await db.rows(
+      "SELECT l.delta, l.balance_after FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.email = $1 AND l.symbol_id = $2 ORDER BY l.id",
+      [account.email, DOT],
+    )
+    // Each credit saw the one before it: the balances after them are 0.01, 0.02 … 0.6 in order.
+    expect(ledger.map((row: any) => row.balance_after)).toEqual(Array.from({ length: 60 }, (_, i) => String(Number(((i + 1) / 100).toFixed(2)))))
+    expect(new Set(ledger.map((row: any) => row.delta))).toEqual(new Set(['0.01']))
+  })
+
+  it('shows a star set on one instance in the market list of every other at once', async () => {
+    const account = await signUp()
+    const [a, b, c] = cluster.instances
+    const starred = async (instance: Instance) =>
+      ((await on(instance).get('symbols/symbols/get_list_watch', { type: 0, symbol: 'dot' }, account.token)).data as any[]).map((row) => [row.name, row.collected])
+    const pairId = ((await on(a).get('symbols/symbols/get_list_watch', { type: 0, symbol: 'dot_usdt' })).data as any[])[0].id
+    expect((await on(a).post('user/user/saveSymbolWatch', { symbolId: pairId, type: 0 }, account.token)).code).toBe(0)
+    expect(await starred(b)).toEqual([['dot_usdt', 1]])
+    expect(await starred(c)).toEqual([['dot_usdt', 1]])
+    expect((await on(c).post('user/user/saveSymbolWatch', { symbolId: pairId, type: 1 }, account.token)).code).toBe(0)
+    expect(await starred(a)).toEqual([['dot_usdt', 0]])
+  })
+
   it('spends a transfer code verified on one instance for all of them', async () => {
     const account = await signUp()
     expect((await on(cluster.instances[0]).post('dev/fund', { email: account.email, symbolId: DOT, amount: '10' })).code).toBe(0)

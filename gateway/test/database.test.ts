@@ -23,7 +23,7 @@ function startProcess(env: Record<string, string>): Promise<{ code: number | nul
     let output = ''
     child.stdout.on('data', (chunk) => (output += chunk))
     child.stderr.on('data', (chunk) => (output += chunk))
-    const timer = setTimeout(() => child.kill('SIGTERM'), 20_000)
+    const timer = setTimeout(() => child.kill('SIGTERM'), 50_000)
     child.on('exit', (code) => {
       clearTimeout(timer)
       resolve({ code, output })
@@ -60,7 +60,8 @@ describe('an unusable DATABASE_URL', () => {
     expect(lines[0]).toMatch(line)
     expect(output).not.toContain('Sup3rSecret')
     expect(existsSync(dbFile)).toBe(false)
-  })
+    // A whole gateway process starting from source: seconds alone, far longer on a busy machine.
+  }, 60_000)
 })
 
 /**

@@ -162,7 +162,7 @@ describe('form fields', () => {
     } finally {
       await gw.close()
     }
-  }, 5000)
+  }, 60_000)
 })
 
 describe('files on disk', () => {

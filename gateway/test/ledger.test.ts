@@ -11,16 +11,19 @@ import { createAccount } from '../src/domain/identity/users.ts'
 import { fromUnits, toUnits } from '../src/domain/money/decimal.ts'
 import { all, exec } from '../src/db/query.ts'
 import { inTransaction, type DomainContext } from '../src/domain/context.ts'
+import { dropTestDatabase, freshTestDatabase } from './testDatabase.ts'
 import type { Mailer } from '../src/mail/outbox.ts'
 
 let dir: string
+let databaseUrl: string | undefined
 let db: Db
 let ctx: DomainContext
 let userId: number
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nimbrel-ledger-'))
-  db = await openDatabase({ file: join(dir, 'ledger.db') })
+  databaseUrl = await freshTestDatabase()
+  db = await openDatabase(databaseUrl ? { url: databaseUrl } : { file: join(dir, 'ledger.db') })
   ctx = { db, sealer: createSealer(Buffer.alloc(32, 7)), mailer: { sendCode: async () => 'outbox' } as unknown as Mailer, now: 0, staking: PRODUCTION_SETTINGS }
   await seed(ctx, { demoPassword: 'Demo12345' })
   userId = await createAccount(ctx, { email: 'ledger@example.com', passwordHash: 'x' })
@@ -28,9 +31,10 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.destroy()
   rmSync(dir, { recursive: true, force: true })
+  await dropTestDatabase(databaseUrl)
 })
 
-const ledgerRows = async () => await all(db, 'SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id', userId)
+const ledgerRows = async () => await all<{ bucket: string; delta: string; balance_after: string; reason: string }>(db, 'SELECT bucket, delta, balance_after, reason FROM ledger WHERE user_id = ? ORDER BY id', userId)
 
 describe('ledger', () => {
   it('writes one ledger row per change, with the balance after it', async () => {
@@ -50,6 +54,27 @@ describe('ledger', () => {
     expect(await balancesOf(ctx, userId, 1)).toMatchObject({ available: '1', bonded: '0' })
     expect(await ledgerRows()).toHaveLength(1)
     expect((await debit(ctx, userId, 1, '1', 'transfer')).balance).toBe('0')
+  })
+
+  it('keeps every balance text exact and canonical', async () => {
+    for (const amount of ['0.1', '0.2', '1.2', '0.5']) await credit(ctx, userId, 1, amount, 'deposit')
+    expect((await balancesOf(ctx, userId, 1)).available).toBe('2')
+    expect((await debit(ctx, userId, 1, '1.9999999999', 'transfer')).balance).toBe('0.0000000001')
+    expect((await credit(ctx, userId, 1, '123456789.1', 'deposit')).balance).toBe('123456789.1000000001')
+    expect((await debit(ctx, userId, 1, '123456789.1000000001', 'transfer')).balance).toBe('0')
+    expect((await ledgerRows()).map((row) => [row.delta, row.balance_after])).toEqual([
+      ['0.1', '0.1'], ['0.2', '0.3'], ['1.2', '1.5'], ['0.5', '2'],
+      ['-1.9999999999', '0.0000000001'], ['123456789.1', '123456789.1000000001'], ['-123456789.1000000001', '0'],
+    ])
+  })
+
+  it('lets exactly as many racing debits through as the balance covers', async () => {
+    await credit(ctx, userId, 1, '7', 'deposit')
+    const outcomes = await Promise.allSettled(Array.from({ length: 20 }, () => debit(ctx, userId, 1, '1', 'transfer')))
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(7)
+    for (const o of outcomes) if (o.status === 'rejected') expect(o.reason).toBeInstanceOf(InsufficientBalanceError)
+    expect((await balancesOf(ctx, userId, 1)).available).toBe('0')
+    expect((await ledgerRows()).map((row) => row.balance_after)).toEqual(['7', '6', '5', '4', '3', '2', '1', '0'])
   })
 
   it('moves between buckets in one transaction', async () => {
@@ -80,7 +105,7 @@ describe('ledger', () => {
   })
 
   it('the database itself refuses a negative balance', async () => {
-    await expect(exec(db, "INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, 1, 'available', '-1')", userId)).rejects.toThrow(/CHECK/)
+    await expect(exec(db, "INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, 1, 'available', '-1')", userId)).rejects.toThrow(/check/i)
   })
 })
 

@@ -275,7 +275,7 @@ describe('rewards', () => {
     // Each catch-up lists its 200 latest eras one by one (the older ones paid together in the first of them):
     // the last day and week hold the last catch-up, the month the last two, all time every one and the first era.
     expect(totals).toEqual([200, 200, 400, 601])
-  })
+  }, 60_000) // three catch-ups of 200 eras, each era two ledger entries: thousands of queries, each a round trip on PostgreSQL
 })
 
 describe('validators', () => {

@@ -16,6 +16,8 @@ export interface Cluster {
   redisUrl: string
   demoPassword: string
   instances: ClusterInstance[]
+  /** the process ids of every part now (PostgreSQL: the server and its backends) */
+  processes(): { instances: number[]; postgres: number[]; redis: number[]; balancer: number[] }
   stop(): Promise<void>
 }
 

@@ -4,7 +4,7 @@
 // Used by `npm run cluster` and by the cluster tests.
 import { spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -127,6 +127,28 @@ async function startPostgres(bin, dir, log) {
       spawnSync(...asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']), { stdio: 'ignore' })
     },
   }
+}
+
+/** The PostgreSQL server of a data directory and its child processes (backends, writers). */
+function postgresProcesses(data) {
+  let server
+  try {
+    server = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0])
+  } catch {
+    return []
+  }
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent's id is the fourth field, after the name in parentheses.
+        return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')[1]) === server
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+  return [server, ...children]
 }
 
 function postgresIds() {
@@ -269,6 +291,13 @@ export async function startCluster({ instances: count = 3, env = {}, log = () =>
 
     return {
       dir,
+      /** The process ids of every part now (PostgreSQL: the server and its backends), for counting the CPU each uses. */
+      processes: () => ({
+        instances: instances.map((instance) => instance.child?.pid).filter((pid) => pid !== undefined),
+        postgres: postgresProcesses(join(dir, 'postgres')),
+        redis: [redis.child.pid],
+        balancer: [balancer.child.pid],
+      }),
       url: `http://${LOOPBACK}:${balancer.port}`,
       databaseUrl: postgres.url,
       redisUrl: redis.url,

@@ -27,6 +27,7 @@ export function normalizePairName(value: unknown): string | null {
  */
 export class PairDirectory {
   private byNameCache = new Map<string, PairRow>()
+  private inOrder: PairRow[] = []
   private loadedAt = Number.NEGATIVE_INFINITY
   private loading: Promise<void> | null = null
 
@@ -39,12 +40,23 @@ export class PairDirectory {
     return undefined
   }
 
+  /** Every listed pair in the market list's order, as last loaded. */
+  listed(): readonly PairRow[] {
+    return this.inOrder
+  }
+
+  /** Starts a reload in the background when the pairs were loaded longer ago than `ms`. */
+  refreshIfOlder(ms: number): void {
+    if (Date.now() - this.loadedAt >= ms) void this.reload().catch(() => {})
+  }
+
   async reload(): Promise<void> {
     this.loadedAt = Date.now()
     this.loading ??= (async () => {
       try {
         const listed = await all<PairRow>(this.db, `SELECT ${PAIR_COLUMNS} FROM market_pairs WHERE enabled = 1 ORDER BY sort_order, id`)
         this.byNameCache = new Map(listed.map((row) => [row.name, row]))
+        this.inOrder = listed
       } finally {
         this.loading = null
       }

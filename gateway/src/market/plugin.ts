@@ -106,7 +106,7 @@ export default fp<MarketPluginOptions>(
     })
 
     const observer = app.dev ? new MarketSocketObserver() : null
-    app.decorate('market', { hub, simulator, watchlist: createWatchlist(simulator, now), observer })
+    app.decorate('market', { hub, simulator, watchlist: createWatchlist(simulator, now, pairs, rate), observer })
     app.route({
       method: 'GET',
       url: '/ws/ws',

@@ -91,12 +91,10 @@ export async function createEntry(ctx: DomainContext, userId: number, form: Entr
     const count = await scalar(db, 'SELECT COUNT(*) FROM address_book WHERE user_id = ?', userId) as number
     if (count >= MAX_ENTRIES) throw new ApiError(`The address book holds at most ${MAX_ENTRIES} addresses`)
     if (await taken(ctx, userId, entry.symbolId, entry.address)) throw new ApiError(duplicate)
-    return Number(
-      await insert(
-        db,
-        'INSERT INTO address_book (user_id, symbol_id, address, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-        userId, entry.symbolId, entry.address, entry.name, entry.description, now, now,
-      ),
+    return await insert(
+      db,
+      'INSERT INTO address_book (user_id, symbol_id, address, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+      userId, entry.symbolId, entry.address, entry.name, entry.description, now, now,
     )
   })
   return view((await ownEntry(ctx, userId, id))!, url)

@@ -160,23 +160,21 @@ export async function purchase(ctx: DomainContext, request: PurchaseRequest): Pr
         now: ctx.now,
       })
       const maturesAt = ctx.now + product.staking_days * request.dayMs
-      const orderId = Number(
-        await insert(
-          db,
-          `INSERT INTO fil_orders (order_no, user_id, product_id, history_id, amount, return_rate, interest, term_days, day_ms, purchased_at, matures_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          orderNo,
-          request.userId,
-          product.id,
-          historyId,
-          amount,
-          product.return_rate,
-          multiplyDecimal(amount, product.return_rate, FIL_DECIMALS),
-          product.staking_days,
-          request.dayMs,
-          ctx.now,
-          maturesAt,
-        ),
+      const orderId = await insert(
+        db,
+        `INSERT INTO fil_orders (order_no, user_id, product_id, history_id, amount, return_rate, interest, term_days, day_ms, purchased_at, matures_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        orderNo,
+        request.userId,
+        product.id,
+        historyId,
+        amount,
+        product.return_rate,
+        multiplyDecimal(amount, product.return_rate, FIL_DECIMALS),
+        product.staking_days,
+        request.dayMs,
+        ctx.now,
+        maturesAt,
       )
       // Refused (and everything above rolled back) when the balance cannot cover it.
       await debit(ctx, request.userId, FIL_ID, amount, 'staking product purchase', { ref: `fil-order:${orderId}`, now: ctx.now })

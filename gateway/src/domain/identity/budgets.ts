@@ -60,7 +60,7 @@ async function inWindow(ctx: DomainContext, account: string, kind: 'mail' | Gues
 
 async function record(ctx: DomainContext, account: string, kind: 'mail' | GuessKind): Promise<number> {
   const { db, now } = ctx
-  return Number(await insert(db, 'INSERT INTO account_budget_events (account, kind, created_at) VALUES (?, ?, ?) RETURNING id', account, kind, now))
+  return insert(db, 'INSERT INTO account_budget_events (account, kind, created_at) VALUES (?, ?, ?) RETURNING id', account, kind, now)
 }
 
 /** "45 seconds", "1 minute", "12 minutes": always rounded up, never zero. */

@@ -49,12 +49,10 @@ export async function issueEmailCode(ctx: CodeContext, email: string, purpose: C
       'UPDATE email_codes SET replaced_at = ? WHERE email_norm = ? AND purpose = ? AND used_at IS NULL AND replaced_at IS NULL',
       ctx.now, emailNorm, purpose,
     )
-    return Number(
-      await insert(
-        ctx.db,
-        'INSERT INTO email_codes (email_norm, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        emailNorm, purpose, codeHash(ctx.sealer, purpose, emailNorm, code), ctx.now, ctx.now + CODE_TTL_MS,
-      ),
+    return await insert(
+      ctx.db,
+      'INSERT INTO email_codes (email_norm, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      emailNorm, purpose, codeHash(ctx.sealer, purpose, emailNorm, code), ctx.now, ctx.now + CODE_TTL_MS,
     )
   })
   try {

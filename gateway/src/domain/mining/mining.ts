@@ -274,12 +274,10 @@ export async function withdrawReward(ctx: DomainContext, userId: number, amountT
       if (!a || units > toUnits(a.available, FIL)) return await refuse(ctx, userId, amount, 'Insufficient available rewards', '可提现奖励不足')
       const address = await scalar(db, 'SELECT address FROM user_addresses WHERE user_id = ? AND symbol_id = ?', userId, FIL_ID) as string | undefined
       if (!address) throw new ApiError('Unknown coin')
-      const withdrawalId = Number(
-        await insert(
-          db,
-          'INSERT INTO mining_withdrawals (user_id, amount, status, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-          userId, amount, WithdrawalStatus.paid, now,
-        ),
+      const withdrawalId = await insert(
+        db,
+        'INSERT INTO mining_withdrawals (user_id, amount, status, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        userId, amount, WithdrawalStatus.paid, now,
       )
       await changeAvailable(ctx, userId, -units, 'mining reward withdrawal', `mining-withdrawal:${withdrawalId}`)
       await credit(ctx, userId, FIL_ID, amount, 'mining reward withdrawal', { ref: `mining-withdrawal:${withdrawalId}`, now })

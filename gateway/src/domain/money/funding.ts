@@ -8,7 +8,8 @@ import { type DomainContext } from '../context.ts'
 export async function fundAccount(ctx: DomainContext, form: { email: string; symbolId: number; amount: string }) {
   const { now } = ctx
   const user = await liveAccount(ctx, form.email)
-  if (!await listedCoin(ctx, form.symbolId)) throw new ApiError('Unknown coin')
-  const result = await credit(ctx, user.id, form.symbolId, form.amount, 'dev fund', { now })
+  const coin = await listedCoin(ctx, form.symbolId)
+  if (!coin) throw new ApiError('Unknown coin')
+  const result = await credit(ctx, user.id, form.symbolId, form.amount, 'dev fund', { now, decimals: coin.decimals })
   return { symbolId: form.symbolId, available: result.balance }
 }

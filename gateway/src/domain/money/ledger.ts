@@ -1,6 +1,6 @@
 import { ApiError } from '../errors.ts'
 import { DecimalError, fromUnits, toUnits } from './decimal.ts'
-import { all, scalar, exec, insert, forUpdate } from '../../db/query.ts'
+import { all, engineOf, scalar, exec, insert, one } from '../../db/query.ts'
 import { inTransaction, type DomainContext } from '../context.ts'
 
 /**
@@ -19,6 +19,8 @@ export interface LedgerOptions {
   bucket?: Bucket
   /** Identifies the order or event behind the change, for later lookups. */
   ref?: string
+  /** The coin's decimal places, when the caller has just read its row (saves reading them again). */
+  decimals?: number
   now?: number
 }
 
@@ -52,17 +54,17 @@ function positiveUnits(amount: string, decimals: number): bigint {
 }
 
 /**
- * One balance change and its ledger row, in one transaction. The balance row is created at zero if
- * it is missing and then read with a row lock (FOR UPDATE on PostgreSQL): concurrent changes of the
- * same bucket wait for each other, so the amount computed here (exactly, in coin units) is always
- * computed from the latest balance, and a debit that the balance cannot cover is refused.
+ * One balance change and its ledger row, in one transaction. On SQLite (one writer at a time) the
+ * balance row is created at zero if it is missing, read, computed on exactly in coin units and
+ * written back, and a debit that the balance cannot cover is refused.
  */
 async function apply(ctx: DomainContext, userId: number, symbolId: number, delta: (decimals: number) => bigint, reason: string, options: LedgerOptions): Promise<LedgerResult> {
   const bucket = options.bucket ?? 'available'
   if (!buckets.includes(bucket)) throw new ApiError('Unknown balance bucket')
+  if (engineOf(ctx.db) === 'postgres') return applyInOneStatement(ctx, userId, symbolId, delta, reason, { ...options, bucket })
   return inTransaction(ctx, async (ctx): Promise<LedgerResult> => {
     const { db } = ctx
-    const decimals = await coinDecimals(ctx, symbolId)
+    const decimals = options.decimals ?? (await coinDecimals(ctx, symbolId))
     const change = delta(decimals)
     await exec(
       db,
@@ -71,7 +73,7 @@ async function apply(ctx: DomainContext, userId: number, symbolId: number, delta
     )
     const current = await scalar<string>(
       db,
-      `SELECT amount FROM balances WHERE user_id = ? AND symbol_id = ? AND bucket = ?${forUpdate(db)}`,
+      'SELECT amount FROM balances WHERE user_id = ? AND symbol_id = ? AND bucket = ?',
       userId, symbolId, bucket,
     )
     const next = toUnits(current ?? '0', decimals) + change
@@ -86,6 +88,52 @@ async function apply(ctx: DomainContext, userId: number, symbolId: number, delta
     )
     return { balance, ledgerId }
   })
+}
+
+/** The ledger row of the balance change in the statement's `changed` step, in the same statement. */
+const LEDGER_ROW = `INSERT INTO ledger (user_id, symbol_id, bucket, delta, balance_after, reason, ref, created_at)
+  SELECT ?::bigint, ?::bigint, ?::text, ?::text, changed.amount, ?::text, ?::text, ?::bigint FROM changed
+  RETURNING id, balance_after`
+
+/**
+ * A credit: the balance row is created with the amount, or the amount is added to it. PostgreSQL
+ * adds the two decimal texts exactly as numerics (both have at most the coin's places), and
+ * trim_scale gives the same canonical text as fromUnits: no trailing zeros, "0" for zero.
+ */
+const CREDIT = `WITH changed AS (
+    INSERT INTO balances (user_id, symbol_id, bucket, amount) VALUES (?, ?, ?, ?)
+    ON CONFLICT (user_id, symbol_id, bucket) DO UPDATE SET amount = trim_scale(balances.amount::numeric + EXCLUDED.amount::numeric)::text
+    RETURNING amount
+  ) ${LEDGER_ROW}`
+
+/**
+ * A debit: only a balance that covers the amount is changed. The condition is checked on the row
+ * as it is when its lock is granted, so of two debits racing for the last coins one finds too little.
+ */
+const DEBIT = `WITH changed AS (
+    UPDATE balances SET amount = trim_scale(amount::numeric - ?::numeric)::text
+    WHERE user_id = ? AND symbol_id = ? AND bucket = ? AND amount::numeric >= ?::numeric
+    RETURNING amount
+  ) ${LEDGER_ROW}`
+
+/**
+ * On PostgreSQL the change, its check and its ledger row are one statement: one round trip, and
+ * the balance row is locked only while that statement runs (or, inside a larger money move, until
+ * that move's transaction ends). A statement on its own is a transaction of its own, so no
+ * BEGIN and COMMIT are needed around it; nested in a transaction, it commits or rolls back with it.
+ */
+async function applyInOneStatement(ctx: DomainContext, userId: number, symbolId: number, delta: (decimals: number) => bigint, reason: string, options: LedgerOptions & { bucket: Bucket }): Promise<LedgerResult> {
+  const { db } = ctx
+  const decimals = options.decimals ?? (await coinDecimals(ctx, symbolId))
+  const change = delta(decimals)
+  const amount = fromUnits(change < 0n ? -change : change, decimals)
+  const ledger = [userId, symbolId, options.bucket, fromUnits(change, decimals), reason, options.ref ?? null, options.now ?? ctx.now] as const
+  const row =
+    change > 0n
+      ? await one<{ id: number; balance_after: string }>(db, CREDIT, userId, symbolId, options.bucket, amount, ...ledger)
+      : await one<{ id: number; balance_after: string }>(db, DEBIT, amount, userId, symbolId, options.bucket, amount, ...ledger)
+  if (!row) throw new InsufficientBalanceError()
+  return { balance: row.balance_after, ledgerId: Number(row.id) }
 }
 
 /** Adds a positive amount (decimal text in coin units) to one bucket. */
@@ -117,18 +165,4 @@ export async function balancesOf(ctx: DomainContext, userId: number, symbolId: n
   const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
   for (const row of rows) result[row.bucket] = row.amount
   return result
-}
-
-/** All of a user's balances at once: a coin's buckets by its id, "0" for those never touched. */
-export async function balancesByCoin(ctx: DomainContext, userId: number): Promise<(symbolId: number) => Record<Bucket, string>> {
-  const rows = await all<{ symbol_id: number; bucket: Bucket; amount: string }>(
-    ctx.db,
-    'SELECT symbol_id, bucket, amount FROM balances WHERE user_id = ?',
-    userId,
-  )
-  return (symbolId) => {
-    const result = Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string>
-    for (const row of rows) if (row.symbol_id === symbolId) result[row.bucket] = row.amount
-    return result
-  }
 }

@@ -4,7 +4,7 @@ import { ownAddress, type AddressRow } from '../coins/ownAddresses.ts'
 import { ApiError } from '../errors.ts'
 import { fromUnits, toUnits } from './decimal.ts'
 import { all } from '../../db/query.ts'
-import { balancesByCoin, balancesOf, type Bucket } from './ledger.ts'
+import { balancesOf, buckets, type Bucket } from './ledger.ts'
 import { type DomainContext } from '../context.ts'
 
 export type { CoinCard, StakingInfo }
@@ -35,21 +35,29 @@ function coinCard(coin: CoinRow, address: Pick<AddressRow, 'id' | 'address'>, ba
 
 /**
  * The user's cards in display order; coins listed after the account was made appear once they have
- * an address. Two queries whatever the number of coins: the listed coins with the user's addresses,
- * and all of the user's balances.
+ * an address. One query whatever the number of coins: the listed coins with the user's addresses
+ * and, beside each, the user's balance rows of that coin (a coin never touched has none).
  */
 export async function coinCards(ctx: DomainContext, userId: number, url: AbsoluteUrl): Promise<CoinCard[]> {
-  const { db } = ctx
-  const held = await all<CoinRow & { address_id: number; address: string }>(
-    db,
-    `SELECT s.*, a.id AS address_id, a.address FROM symbols s JOIN user_addresses a ON a.symbol_id = s.id AND a.user_id = ?
+  const rows = await all<CoinRow & { address_id: number; address: string; balance_bucket: Bucket | null; balance_amount: string | null }>(
+    ctx.db,
+    `SELECT s.*, a.id AS address_id, a.address, b.bucket AS balance_bucket, b.amount AS balance_amount
+     FROM symbols s
+     JOIN user_addresses a ON a.symbol_id = s.id AND a.user_id = ?
+     LEFT JOIN balances b ON b.user_id = a.user_id AND b.symbol_id = s.id
      WHERE s.enabled = 1 ORDER BY s.sort, s.id`,
     userId,
   )
-  const balances = await balancesByCoin(ctx, userId)
-  return held.map(({ address_id, address, ...coin }) =>
-    coinCard(coin, { id: address_id, address }, balances(coin.id), url),
-  )
+  const cards = new Map<number, { coin: CoinRow; address: Pick<AddressRow, 'id' | 'address'>; balances: Record<Bucket, string> }>()
+  for (const { address_id, address, balance_bucket, balance_amount, ...coin } of rows) {
+    let card = cards.get(coin.id)
+    if (!card) {
+      card = { coin, address: { id: address_id, address }, balances: Object.fromEntries(buckets.map((b) => [b, '0'])) as Record<Bucket, string> }
+      cards.set(coin.id, card)
+    }
+    if (balance_bucket !== null && balance_amount !== null) card.balances[balance_bucket] = balance_amount
+  }
+  return [...cards.values()].map(({ coin, address, balances }) => coinCard(coin, address, balances, url))
 }
 
 export async function stakingInfo(ctx: DomainContext, userId: number, symbolId: number): Promise<StakingInfo | undefined> {

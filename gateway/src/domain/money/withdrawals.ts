@@ -42,12 +42,10 @@ export interface WithdrawOrderRow {
 
 export async function recordVerification(ctx: DomainContext, userId: number, method: 'email' | 'google', totpStep?: number): Promise<number> {
   const { db, now } = ctx
-  return Number(
-    await insert(
-      db,
-      'INSERT INTO transfer_verifications (user_id, method, totp_step, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      userId, method, totpStep ?? null, now, now + VERIFICATION_TTL_MS,
-    ),
+  return await insert(
+    db,
+    'INSERT INTO transfer_verifications (user_id, method, totp_step, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    userId, method, totpStep ?? null, now, now + VERIFICATION_TTL_MS,
   )
 }
 
@@ -139,23 +137,21 @@ export async function placeOrder(ctx: DomainContext, request: OrderRequest): Pro
       event: 'Transfer',
       now: request.now,
     })
-    const orderId = Number(
-      await insert(
-        db,
-        `INSERT INTO withdraw_orders (user_id, symbol_id, verification_id, history_id, address_to, amount, fee, total, utaddress_id, settle_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        request.userId,
-        coin.id,
-        verificationId,
-        historyId,
-        addressTo,
-        amount,
-        fee,
-        total,
-        request.utaddressId ?? null,
-        request.settleAt,
-        request.now,
-      ),
+    const orderId = await insert(
+      db,
+      `INSERT INTO withdraw_orders (user_id, symbol_id, verification_id, history_id, address_to, amount, fee, total, utaddress_id, settle_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      request.userId,
+      coin.id,
+      verificationId,
+      historyId,
+      addressTo,
+      amount,
+      fee,
+      total,
+      request.utaddressId ?? null,
+      request.settleAt,
+      request.now,
     )
     // Refused (and everything above rolled back) when the balance cannot cover amount + fee.
     await debit(ctx, request.userId, coin.id, total, 'withdrawal', { ref: `withdraw:${orderId}`, now: request.now })

@@ -80,5 +80,5 @@ export async function readAllAnnouncements(ctx: DomainContext, userId: number): 
 /** Publishes an announcement. */
 export async function publishAnnouncement(ctx: DomainContext, title: string, noticeInfo: string, at: number): Promise<number> {
   const { db } = ctx
-  return Number(await insert(db, 'INSERT INTO announcements (title, notice_info, created_at) VALUES (?, ?, ?) RETURNING id', title, noticeInfo, at))
+  return insert(db, 'INSERT INTO announcements (title, notice_info, created_at) VALUES (?, ?, ?) RETURNING id', title, noticeInfo, at)
 }

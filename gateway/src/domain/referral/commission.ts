@@ -284,12 +284,10 @@ export async function withdrawCommission(ctx: DomainContext, userId: number, sym
     if (toUnits(await commissionBalance(ctx, userId, symbolId), decimals) < toUnits(amount, decimals)) {
       throw new ApiError('Insufficient commission balance')
     }
-    const id = Number(
-      await insert(
-        db,
-        "INSERT INTO commission_withdrawals (user_id, symbol_id, amount, status, created_at) VALUES (?, ?, ?, 'success', ?) RETURNING id",
-        userId, symbolId, amount, now,
-      ),
+    const id = await insert(
+      db,
+      "INSERT INTO commission_withdrawals (user_id, symbol_id, amount, status, created_at) VALUES (?, ?, ?, 'success', ?) RETURNING id",
+      userId, symbolId, amount, now,
     )
     const balance = await applyChange(ctx, { userId, symbolId, delta: '-' + amount, reason: 'withdrawal', source: `withdrawal:${id}`, now })
     await credit(ctx, userId, symbolId, amount, 'commission withdrawal', { ref: `commission:${id}`, now })
