@@ -13,6 +13,7 @@ import {
   launchToEntry,
   openInApp,
   screen,
+  successCard,
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
@@ -48,7 +49,7 @@ test('the entry, terms and sign-up screens, and the phrase backup', async ({ pag
   await field(form, 'Password').fill('abc123')
   await field(form, 'Repeat Password').fill('abc123')
   await button(form, 'Create now').tap()
-  const popup = await expectPopup(page, 'code-popup')
+  const popup = await expectPopup(page, 'Verification Code')
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await audit(page)
   await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
@@ -70,7 +71,7 @@ test('the entry, terms and sign-up screens, and the phrase backup', async ({ pag
   const cells = select.getByTestId('pick-grid').locator('button')
   for (const word of [...words].reverse()) await cells.filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).and(select.locator('button[aria-pressed="false"]')).first().tap()
   await button(select, 'Submit').tap()
-  const failure = await expectPopup(page, 'phrase-failure')
+  const failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
   await audit(page)
   await button(failure, 'Re-enter').tap()
   for (const word of words) await cells.filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).and(select.locator('button[aria-pressed="false"]')).first().tap()
@@ -105,7 +106,7 @@ test('the login and password screens, and the backup from settings', async ({ pa
   await audit(page)
   await field(backup, 'Password').fill(account.password)
   await button(backup, 'Submit').tap()
-  await expectPopup(page, 'backup-code-popup')
+  await expectPopup(page, 'Verification Code')
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await audit(page)
 })
@@ -142,12 +143,12 @@ test('the wallet screens: home, receive, receive and send, record, transfer with
   await transfer.getByRole('textbox', { name: 'To' }).fill(OUTSIDE_DOT)
   await transfer.getByRole('textbox', { name: 'Amount' }).fill('1')
   await button(transfer, 'Submit').tap()
-  const dialog = await expectPopup(page, 'code-dialog')
+  const dialog = await expectPopup(page, 'Verification Code')
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await audit(page)
   await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
   await button(dialog, 'Confirm').tap()
-  await expect(page.getByTestId('success-card')).toBeVisible()
+  await expect(successCard(page)).toBeVisible()
   await audit(page)
 })
 

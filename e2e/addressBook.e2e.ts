@@ -2,7 +2,7 @@
 // picking one as a transfer's destination.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { button, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectScreen, expectToast, field, successCard } from './helpers/identity'
 import { OUTSIDE_DOT, appToken, balances, gatewayRows, openSignedInWallet, openTransfer, pushInApp, selectCoin, someoneElsesAddress } from './helpers/walletSession'
 
 const entries = (book: Locator) => book.getByTestId('book-entry')
@@ -67,7 +67,7 @@ test.describe('the address book', () => {
 
     // Edit: the entry loads; the type stays "dot" through the picker untouched.
     await entries(book).tap()
-    let manage = await expectPopup(page, 'book-manage')
+    let manage = await expectPopup(page, 'Page Management')
     await expect(manage).toContainText('Page Management')
     await button(manage, 'EDIT').tap()
     const edit = await expectScreen(page, 'edit')
@@ -88,25 +88,25 @@ test.describe('the address book', () => {
 
     // Copy: the book's own card, not the copy toast.
     await entries(book).tap()
-    manage = await expectPopup(page, 'book-manage')
+    manage = await expectPopup(page, 'Page Management')
     await button(manage, 'COPY').tap()
-    await expect(page.getByTestId('success-warn-card')).toContainText('Copy Successful!')
+    await expect(dialogNamed(page, 'Copy Successful!')).toContainText('Copy Successful!')
     expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(OUTSIDE_DOT)
     await expect(page.locator('ion-toast').getByText('Copy success')).toHaveCount(0)
     await page.touchscreen.tap(12, 12)
-    await expect(page.getByTestId('success-warn-card')).toBeHidden()
+    await expect(dialogNamed(page, 'Copy Successful!')).toBeHidden()
 
     // The dialog's close icon; a tap beside it does not close it.
     await entries(book).tap()
-    manage = await expectPopup(page, 'book-manage')
+    manage = await expectPopup(page, 'Page Management')
     await page.touchscreen.tap(12, 12)
     await expect(manage).toBeVisible()
     await manage.getByTestId('book-manage-close').tap()
-    await expect(page.getByTestId('book-manage')).toBeHidden()
+    await expect(dialogNamed(page, 'Page Management')).toBeHidden()
 
     // Delete: at once, then back to the list, which no longer has it.
     await entries(book).tap()
-    await button(await expectPopup(page, 'book-manage'), 'EDIT').tap()
+    await button(await expectPopup(page, 'Page Management'), 'EDIT').tap()
     const doomed = await expectScreen(page, 'edit')
     await doomed.getByTestId('edit-delete').tap()
     await expectToast(page, 'Delete Success')
@@ -163,12 +163,12 @@ test.describe('the address book', () => {
     await expect(transfer.getByLabel('To', { exact: true })).toHaveValue(OUTSIDE_DOT)
     await transfer.getByLabel('Amount', { exact: true }).fill('1')
     await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
-    const dialog = await expectPopup(page, 'code-dialog')
+    const dialog = await expectPopup(page, 'Verification Code')
     const { email } = JSON.parse(await page.evaluate(() => localStorage.getItem('userInfo') ?? '{}')) as { email: string }
     await field(dialog, 'Email Code').fill(await gateway.outboxCode(email))
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/user/withdrawOrder/applyWithdrawOrder'))
     await button(dialog, 'Confirm').tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+    await expect(successCard(page)).toContainText('Successfully Transferred!')
     expect(new URLSearchParams((await sent).postData() ?? '').get('utaddressId')).toBe(String(entryId))
     const orders = gatewayRows<{ utaddress_id: number; address_to: string }>(gateway, 'SELECT utaddress_id, address_to FROM withdraw_orders')
     expect(orders).toEqual([{ utaddress_id: entryId, address_to: OUTSIDE_DOT }])

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { button, createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { button, createAccountViaApi, dialogNamed, expectPopup, expectScreen, expectToast, successCard } from './helpers/identity'
 import { appToken, balances, gatewayRows, openSignedInWallet, pushInApp, type WalletAccount } from './helpers/walletSession'
 
 const FIL = 2
@@ -114,7 +114,7 @@ test.describe('a purchase', () => {
     await page.screenshot({ path: 'test-results/screens/filecoinStaking.png' })
     await purchase.getByLabel('Staking Amount').fill('40.5')
     await button(purchase, 'Stake').tap()
-    await expect((await expectPopup(page, 'success-card')).getByText('Successfully Stake!', { exact: true })).toBeVisible()
+    await expect((await expectPopup(page, /^Successfully .*!$/)).getByText('Successfully Stake!', { exact: true })).toBeVisible()
 
     await expect(page).toHaveURL(/\/pages\/wallet\/fil$/)
     fil = await expectScreen(page, 'fil')
@@ -137,11 +137,11 @@ test.describe('a purchase', () => {
     await expectAccessible(page)
     await page.screenshot({ path: 'test-results/screens/orders.png' })
     await order.getByRole('button', { name: 'About released rewards' }).tap()
-    const tip = await expectPopup(page, 'tip-card')
+    const tip = await expectPopup(page, 'Rewards will be automatically disbursed and deposited into your wallet every 90 days.')
     await expect(tip).toContainText('Rewards will be automatically disbursed and deposited into your wallet every 90 days.')
     await expect(tip.getByTestId('tip-logo')).toHaveCount(0)
     await button(tip, 'OK').tap()
-    await expect(page.getByTestId('tip-card')).toBeHidden()
+    await expect(dialogNamed(page, 'Rewards will be automatically disbursed and deposited into your wallet every 90 days.')).toBeHidden()
     expect(orderCount(gateway, account.email)).toBe(1)
   })
 
@@ -158,7 +158,7 @@ test.describe('a purchase', () => {
     await purchase.getByLabel('Staking Amount').fill('10')
     await button(purchase, 'Stake').tap()
     await expectToast(page, 'FIL data is abnormal')
-    await expect(page.getByTestId('success-card')).toBeHidden()
+    await expect(successCard(page)).toBeHidden()
     expect(orderCount(gateway, account.email)).toBe(0)
     expect((await balances(gateway, await appToken(page), FIL)).available).toBe('100')
   })

@@ -5,9 +5,10 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import {
-  DEFAULT_PASSWORD,
   button,
   createAccountViaApi,
+  DEFAULT_PASSWORD,
+  dialogNamed,
   enableFingerprintLogin,
   expectPopup,
   expectScreen,
@@ -185,7 +186,7 @@ test.describe('sign-up', () => {
     await field(form, 'Email Address').fill(email)
     await button(form, 'Create now').tap()
     await expectToast(page, 'Sent Successfully')
-    const popup = await expectPopup(page, 'code-popup')
+    const popup = await expectPopup(page, 'Verification Code')
     await expect(popup.getByText(`email sent to ${email}`)).toBeVisible()
     await expect(button(popup, 'Create Account')).toBeDisabled()
     const code = await gateway.outboxCode(email)
@@ -196,7 +197,7 @@ test.describe('sign-up', () => {
     await field(popup, 'Verification Code').fill(code)
     await button(popup, 'Create Account').tap()
     await expectScreen(page, 'backupTips')
-    await expect(page.getByTestId('code-popup')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: 'Verification Code', includeHidden: true })).toHaveCount(0)
     expect(await stored(page, 'accessToken')).not.toBe('')
     expect(JSON.parse(await stored(page, 'userInfo')).email).toBe(email)
   })
@@ -246,14 +247,14 @@ test.describe('sign-up', () => {
     await expect(select.getByTestId('pick-grid').locator('button[aria-pressed="true"]')).toHaveCount(phrase.length)
     await expect(submit).toBeEnabled()
     await submit.tap()
-    const failure = await expectPopup(page, 'phrase-failure')
+    const failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
     await expect(failure.getByText('Invalid Mnemonic Pharase', { exact: true })).toBeVisible()
     await expect(page.locator('ion-toast')).toHaveCount(0)
     // The picks in picking order, joined by commas without spaces.
     const checks = requests.filter((r) => r.path === 'user/user/checkPhraseList').map((r) => [r.body.get('phrase'), r.body.get('symbolId')])
     expect(checks).toEqual([[wrong.join(','), '1']])
     await button(failure, 'Re-enter').tap()
-    await expect(page.getByTestId('phrase-failure')).toBeHidden()
+    await expect(dialogNamed(page, 'Invalid Mnemonic Pharase')).toBeHidden()
     expect(await pickedWords(select)).toEqual([])
     await expect(select.getByTestId('pick-grid').locator('button[aria-pressed="true"]')).toHaveCount(0)
     await expect(submit).toBeDisabled()
@@ -296,9 +297,9 @@ test.describe('sign-up', () => {
     const wrong = [...phrase.slice(1), phrase[0]]
     await pickInOrder(select, wrong)
     await button(select, 'Submit').tap()
-    let failure = await expectPopup(page, 'phrase-failure')
+    let failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
     await failure.getByRole('button', { name: 'Close' }).tap()
-    await expect(page.getByTestId('phrase-failure')).toBeHidden()
+    await expect(dialogNamed(page, 'Invalid Mnemonic Pharase')).toBeHidden()
     expect(await pickedWords(select)).toEqual(wrong)
 
     // Back on the phrase screen the words keep their numbered order.
@@ -308,7 +309,7 @@ test.describe('sign-up', () => {
     const again = await expectScreen(page, 'selectMnemonic')
     await pickInOrder(again, wrong)
     await button(again, 'Submit').tap()
-    failure = await expectPopup(page, 'phrase-failure')
+    failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
     await button(failure, 'Set later').tap()
     await expectWalletTab(page)
   })
@@ -466,7 +467,7 @@ test.describe('phrase backup from settings', () => {
     await field(backup, 'Password').fill(account.password)
     await submit.tap()
     await expectToast(page, 'Send a success')
-    const popup = await expectPopup(page, 'backup-code-popup')
+    const popup = await expectPopup(page, 'Verification Code')
     await expect(popup.getByText(`Email sent to ${account.email}`)).toBeVisible()
     await expect(button(popup, 'Backup Now')).toBeDisabled()
     await field(popup, 'Verification Code').fill(await gateway.outboxCode(account.email))
@@ -494,7 +495,7 @@ test.describe('fingerprint login', () => {
   test('a matching finger signs in at once', async ({ page, gateway }) => {
     const user = await returningFingerUser(page, gateway, 'wait')
     const entry = await logOut(page)
-    const popup = await expectPopup(page, 'finger-popup')
+    const popup = await expectPopup(page, 'Please verify that you have fingerprints')
     await expect(popup.getByText('Please verify that you have fingerprints')).toBeVisible()
     await expect(entry.getByText('Use Finger')).toHaveCount(0)
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
@@ -510,17 +511,17 @@ test.describe('fingerprint login', () => {
   test('a mismatch shows its message and offers "Use Finger"', async ({ page, gateway }) => {
     await returningFingerUser(page, gateway, 'mismatch')
     const entry = await logOut(page)
-    const popup = await expectPopup(page, 'finger-popup')
+    const popup = await expectPopup(page, 'Please verify that you have fingerprints')
     await expect(popup.getByTestId('finger-err')).toHaveText(MESSAGES.mismatch)
     await button(popup, 'Cancel').tap()
-    await expect(page.getByTestId('finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Please verify that you have fingerprints')).toBeHidden()
     const useFinger = entry.getByText('Use Finger', { exact: true })
     await expect(useFinger).toBeVisible()
 
     // Tapping it prompts again, with the old message gone.
     await setFinger(page, 'wait')
     await useFinger.tap()
-    const again = await expectPopup(page, 'finger-popup')
+    const again = await expectPopup(page, 'Please verify that you have fingerprints')
     await expect(again.getByTestId('finger-err')).toHaveText('')
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
     await page.evaluate(() => window.nimbrelDevice!.touch('match'))
@@ -530,17 +531,17 @@ test.describe('fingerprint login', () => {
   test('after the failure limit and "Cancel", "Use Finger" is gone', async ({ page, gateway }) => {
     await returningFingerUser(page, gateway, 'mismatch')
     const entry = await logOut(page)
-    let popup = await expectPopup(page, 'finger-popup')
+    let popup = await expectPopup(page, 'Please verify that you have fingerprints')
     await expect(popup.getByTestId('finger-err')).toHaveText(MESSAGES.mismatch)
     await button(popup, 'Cancel').tap()
-    await expect(page.getByTestId('finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Please verify that you have fingerprints')).toBeHidden()
 
     await setFinger(page, 'limit')
     await entry.getByText('Use Finger', { exact: true }).tap()
-    popup = await expectPopup(page, 'finger-popup')
+    popup = await expectPopup(page, 'Please verify that you have fingerprints')
     await expect(popup.getByTestId('finger-err')).toHaveText(MESSAGES.limit)
     await button(popup, 'Cancel').tap()
-    await expect(page.getByTestId('finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Please verify that you have fingerprints')).toBeHidden()
     await expect(entry.getByText('Use Finger')).toHaveCount(0)
     await expect(entry.getByText('Login Identity')).toBeVisible()
   })
@@ -558,7 +559,7 @@ test.describe('fingerprint login', () => {
     entry = await launchToEntry(page)
     await expect(entry.getByText('Create Identity')).toBeVisible()
     await expect(entry.getByText('Use Finger')).toHaveCount(0)
-    await expect(page.getByTestId('finger-popup')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: 'Please verify that you have fingerprints', includeHidden: true })).toHaveCount(0)
     expect(await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)).toBe(0)
   })
 })

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { button, expectPopup, expectScreen } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectScreen } from './helpers/identity'
 import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
 const FIL = 2
@@ -38,7 +38,7 @@ const profitFromGateway = async (gateway: GatewayProcess, token: string) =>
 
 async function openForm(page: Page, mining: Locator): Promise<Locator> {
   await button(mining, 'Withdraw').tap()
-  const tip = await expectPopup(page, 'tip-card')
+  const tip = await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')
   await expect(tip).toContainText('The withdrawal amount should be more than 0.5 FIL.')
   await expect(tip).toContainText('Withdrawal will be reflected in your FIL Wallet.')
   await button(tip, '√ PROCEED').tap()
@@ -51,7 +51,7 @@ async function openForm(page: Page, mining: Locator): Promise<Locator> {
 async function withdraw(page: Page, form: Locator, amount: string): Promise<Locator> {
   await form.getByLabel('Withdrawal amount').fill(amount)
   await button(form, 'Withdraw').tap()
-  return expectPopup(page, 'success-warn-card')
+  return expectPopup(page, /^(Successfully Withdrawn!|Withdrawal failed)/)
 }
 
 test('the dashboard draws the gateway\'s figures and charts, withdraws rewards and lists the reward history', async ({ page, gateway }) => {
@@ -95,7 +95,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/mining-form.png' })
   let card = await withdraw(page, form, '0.4')
-  await expect(card.getByTestId('success-warn-text')).toHaveText('Withdrawal failed\nThe withdrawal amount should be more than 0.5 FIL')
+  await expect(card.getByRole('paragraph')).toHaveText('Withdrawal failed\nThe withdrawal amount should be more than 0.5 FIL')
   await page.screenshot({ path: 'test-results/screens/mining-refused.png' })
   await button(card, 'Back to Withdrawal page').tap()
   await expect(form).toBeHidden()
@@ -104,7 +104,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await page.evaluate(() => localStorage.setItem('lang', 'zh'))
   form = await openForm(page, mining)
   card = await withdraw(page, form, '0.4')
-  await expect(card.getByTestId('success-warn-text')).toHaveText('Withdrawal failed\n提现金额需大于0.5 FIL')
+  await expect(card.getByRole('paragraph')).toHaveText('Withdrawal failed\n提现金额需大于0.5 FIL')
   await button(card, 'Back to Withdrawal page').tap()
   await page.evaluate(() => localStorage.setItem('lang', 'en'))
 
@@ -112,11 +112,11 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   const before = await balances(gateway, token, FIL)
   form = await openForm(page, mining)
   card = await withdraw(page, form, '0.75')
-  await expect(card.getByTestId('success-warn-text')).toHaveText('Successfully Withdrawn!')
+  await expect(card.getByRole('paragraph')).toHaveText('Successfully Withdrawn!')
   await expect(card.getByRole('button')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/screens/mining-withdrawn.png' })
   await page.mouse.click(20, 60)
-  await expect(page.getByTestId('success-warn-card')).toBeHidden()
+  await expect(dialogNamed(page, /^(Successfully Withdrawn!|Withdrawal failed)/)).toBeHidden()
   await expect(form).toBeVisible()
   await expect(form.getByLabel('Withdrawal amount')).toHaveValue('0.75')
   expect((await balances(gateway, token, FIL)).available).toBe(String(Number(before.available) + 0.75))

@@ -8,6 +8,7 @@ import { test, expect } from './fixtures'
 import {
   button,
   createAccountViaApi,
+  dialogNamed,
   expectPopup,
   expectScreen,
   expectToast,
@@ -17,6 +18,7 @@ import {
   screen,
   signUpThroughUi,
   stored,
+  successCard,
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, gatewayRows, openReceiveSend, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
@@ -179,7 +181,7 @@ test.describe('the transfer screen', () => {
     await transfer.getByLabel('Amount', { exact: true }).fill('1')
     await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectToast(page, 'FIL Address Incorrect')
-    await expect(page.getByTestId('code-dialog')).toBeHidden()
+    await expect(dialogNamed(page, 'Verification Code')).toBeHidden()
     expect(sends).toEqual([])
     // Only the sign-up's code ever went out to this account.
     const mailed = gatewayRows<{ purpose: string }>(gateway, 'SELECT purpose FROM outbox WHERE email_norm = ?', account.email.toLowerCase())
@@ -216,7 +218,7 @@ test.describe('the transfer screen', () => {
     await field(form, 'Password').fill('abc123')
     await field(form, 'Repeat Password').fill('abc123')
     await button(form, 'Create now').tap()
-    const popup = await expectPopup(page, 'code-popup')
+    const popup = await expectPopup(page, 'Verification Code')
     const toast = page.locator('ion-toast').filter({ hasText: 'Sent Successfully' })
     await expect(toast).toBeVisible()
     const wrapper = toast.locator('.toast-wrapper')
@@ -306,7 +308,7 @@ test.describe('small ones', () => {
     })
     const gallery = await expectScreen(page, 'gallery')
     await gallery.getByRole('button', { name: 'Success card', exact: true }).tap()
-    const card = page.getByTestId('success-card')
+    const card = successCard(page)
     // As soon as the background is dimmed, without waiting for the card to have opened;
     // a tap before then lands on the screen underneath, which is not what a person taps.
     await expect(page.locator('ion-modal.popup-card', { has: card })).toBeVisible()

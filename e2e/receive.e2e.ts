@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { createAccountViaApi, dialogNamed, expectPopup, expectScreen, expectToast } from './helpers/identity'
 import { decodeShownQr } from './helpers/qr'
 import { appToken, balances, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
 
@@ -37,10 +37,10 @@ test.describe('the receive screen', () => {
     expect(shared.size).toBeGreaterThan(0)
 
     await screen.getByTestId('receive-fee-note').tap()
-    const note = await expectPopup(page, 'staking-tip-card')
+    const note = await expectPopup(page, 'Miner fee will be charged for every transfer.')
     await expect(note).toContainText('Miner fee will be charged for every transfer.')
     await note.getByRole('button', { name: 'ok', exact: true }).tap()
-    await expect(page.getByTestId('staking-tip-card')).toBeHidden()
+    await expect(dialogNamed(page, 'Miner fee will be charged for every transfer.')).toBeHidden()
   })
 
   test('opened again for another coin while still in the stack, shows that coin\'s address', async ({ page, gateway }) => {

@@ -71,7 +71,7 @@ test.describe('assets and referral', () => {
     await page.screenshot({ path: testInfo.outputPath('referral.png') })
 
     await referral.getByRole('button', { name: 'Copy my referral code' }).tap()
-    const copied = await expectPopup(page, 'success-warn-card')
+    const copied = await expectPopup(page, 'Successfully Copied')
     await expect(copied.getByText('Successfully Copied', { exact: true })).toBeVisible()
     expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(code)
     await page.screenshot({ path: testInfo.outputPath('referral-copied.png') })
@@ -79,7 +79,7 @@ test.describe('assets and referral', () => {
     await expect(copied).toBeHidden()
 
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
-    const notice = await expectPopup(page, 'tip-card')
+    const notice = await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')
     await expect(notice.getByText('The withdrawal amount should be more than 0.5 FIL.', { exact: true })).toBeVisible()
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('referral-notice.png') })
@@ -98,7 +98,7 @@ test.describe('commission withdrawals', () => {
 
     const referral = await openFromProfile(page, 'Referral', 'referral')
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
-    await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
+    await (await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')).getByRole('button', { name: '√ PROCEED' }).tap()
     const commission = await expectScreen(page, 'commission')
     await expect(commission.getByTestId('commission-fil')).toHaveText('2.5000 FIL')
     await expect(commission.getByTestId('commission-dot')).toHaveText('1234.5000 DOT')
@@ -121,8 +121,8 @@ test.describe('commission withdrawals', () => {
     const walletFil = (await balances(gateway, token, FIL)).available
     await commission.getByRole('textbox', { name: 'FIL withdrawal amount' }).fill('0.5')
     await commission.getByRole('button', { name: 'Withdraw FIL' }).tap()
-    const result = await expectPopup(page, 'success-warn-card')
-    await expect(result.getByTestId('success-warn-text')).toHaveText('Successfully Withdrawn!\t\n', { useInnerText: false })
+    const result = await expectPopup(page, 'Successfully Withdrawn!')
+    await expect(result.getByRole('paragraph')).toHaveText('Successfully Withdrawn!\t\n', { useInnerText: false })
     await expect(commission.getByTestId('commission-fil')).toHaveText('2.0000 FIL')
     await page.screenshot({ path: testInfo.outputPath('commission-withdrawn.png') })
     await page.mouse.click(195, 60) // a tap on the dimmed background closes the card
@@ -135,7 +135,7 @@ test.describe('commission withdrawals', () => {
     expect(dotPages.map((b) => b.get('num'))).toEqual(['1'])
     await commission.getByRole('textbox', { name: 'DOT withdrawal amount' }).fill('1000')
     await commission.getByRole('button', { name: 'Withdraw DOT' }).tap()
-    await expectPopup(page, 'success-warn-card')
+    await expectPopup(page, 'Successfully Withdrawn!')
     await expect(commission.getByTestId('commission-dot')).toHaveText('234.5000 DOT')
     await page.mouse.click(195, 60)
     await commission.getByRole('button', { name: 'Clear DOT amount' }).tap()
@@ -160,7 +160,7 @@ test.describe('commission withdrawals', () => {
 
     // Proceeding again after coming back opens the commission screen once, and back is one step.
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
-    await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
+    await (await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')).getByRole('button', { name: '√ PROCEED' }).tap()
     await expectScreen(page, 'commission')
     await expect(page.locator('[data-testid="screen-commission"]')).toHaveCount(1)
     await page.locator('[data-testid="screen-commission"]').getByRole('button', { name: 'Back', exact: true }).tap()

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
-import { button, expectPopup, expectScreen, expectToast, expectWalletTab } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectScreen, expectToast, expectWalletTab, successCard } from './helpers/identity'
 import { textLook } from './helpers/look'
 import { appToken, gatewayRows, openSignedInWallet, type WalletAccount } from './helpers/walletSession'
 import type { GatewayProcess } from './gateway'
@@ -206,7 +206,7 @@ test.describe('bonding', () => {
       const bond = await openBond(page)
       await expect(bond.getByRole('textbox', { name: 'Amount to bond' })).toHaveValue('')
       await typeBond(bond, amount)
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
+      await expect(successCard(page)).toContainText('Successfully Bonded!')
       // A new overview on top, with the moved figures; no earlier copy of either screen lingers.
       const overview = await expectScreen(page, 'staking')
       await expect(overview.getByTestId('staking-bonded')).not.toHaveText('0.0000')
@@ -231,7 +231,7 @@ test.describe('bonding', () => {
     await button(await expectScreen(page, 'validators'), 'Back').tap()
     await expectScreen(page, 'bond')
     await typeBond(bond, '1')
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
+    await expect(successCard(page)).toContainText('Successfully Bonded!')
     expect(bondsOf(gateway, account.email).at(-1)).toEqual({ bond_type: 11, ctype: 1, stakingtype: 1, amount: '1', validators: '' })
     expect(bondTypeCalls.slice(-2).map((call) => call.get('stakingtype'))).toEqual(['2', '1'])
 
@@ -247,12 +247,12 @@ test.describe('bonding', () => {
 
     await typeBond(again, '10')
     await expectToast(page, 'Insufficient balance')
-    const warning = await expectPopup(page, 'bond-warning')
+    const warning = await expectPopup(page, 'Insufficient funds for staking')
     await expect(warning).toContainText('Insufficient funds for staking')
     await shot(page, 'bond-warning')
     await expectAccessible(page)
     await button(warning, 'Confirm').tap()
-    await expect(page.getByTestId('bond-warning')).toBeHidden()
+    await expect(dialogNamed(page, 'Insufficient funds for staking')).toBeHidden()
   })
 })
 
@@ -274,7 +274,7 @@ test.describe('unbonding and redeeming', () => {
     await expectAccessible(page)
     await button(unbond, 'Confirm Unbond').tap()
     await expectToast(page, 'Unbundling success')
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Unbonded!')
+    await expect(successCard(page)).toContainText('Successfully Unbonded!')
 
     overview = await expectScreen(page, 'staking')
     await expect(overview.getByTestId('staking-unbonding')).toHaveText('40.0000')
@@ -311,11 +311,11 @@ test.describe('unbonding and redeeming', () => {
     await shot(page, 'redeem-unbonded')
     await expectAccessible(page)
     await redeemUnbonded.tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Redeemed!')
+    await expect(successCard(page)).toContainText('Successfully Redeemed!')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('0.0000 DOT')
-    await expectPopup(page, 'success-card')
+    await expectPopup(page, /^Successfully .*!$/)
     await page.mouse.click(5, 5)
-    await expect(page.getByTestId('success-card')).toBeHidden()
+    await expect(successCard(page)).toBeHidden()
     await button(redeem, 'Back').tap()
 
     overview = await expectScreen(page, 'staking')

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { button, createAccountViaApi, expectScreen, expectToast, field, stored } from './helpers/identity'
+import { button, createAccountViaApi, dialogNamed, expectScreen, expectToast, field, stored } from './helpers/identity'
 import { seedSession } from './helpers/walletSession'
 
 const WALLET_URL = /\/pages\/wallet\/index$/
@@ -139,7 +139,7 @@ test.describe('coin cards', () => {
   test('the rate note opens from the information icon and closes with "ok"', async ({ page, gateway }) => {
     await openWallet(page, gateway)
     await card(page, 'ada').getByTestId('card-rate-info').tap()
-    const note = page.locator('[data-testid="staking-tip-card"][data-presented="true"]')
+    const note = dialogNamed(page, 'This data is derived from the main network calculation, and is subject to the official staking.').and(page.locator('[data-presented="true"]'))
     await expect(note).toBeVisible()
     await expect(note).toContainText('This data is derived from the main network calculation, and is subject to the official staking.')
     await note.getByRole('button', { name: 'ok', exact: true }).tap()

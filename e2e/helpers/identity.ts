@@ -43,11 +43,21 @@ export function button(scope: Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true })
 }
 
+/** A popup card by its accessible name (its title or message); a text matches the whole name. */
+export function dialogNamed(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('dialog', { name, exact: typeof name === 'string' })
+}
+
 /** A popup card once it has opened and takes taps. */
-export async function expectPopup(page: Page, testid: string): Promise<Locator> {
-  const popup = page.locator(`[data-testid="${testid}"][data-presented="true"]`)
+export async function expectPopup(page: Page, name: string | RegExp): Promise<Locator> {
+  const popup = dialogNamed(page, name).and(page.locator('[data-presented="true"]'))
   await expect(popup).toBeVisible()
   return popup
+}
+
+/** The success card, whichever operation it reports ("Successfully Bonded!" …). */
+export function successCard(page: Page): Locator {
+  return dialogNamed(page, /^Successfully .*!$/)
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
@@ -117,7 +127,7 @@ export async function createAccountOnForm(page: Page, gateway: GatewayProcess, f
   await field(form, 'Password').fill(password)
   await field(form, 'Repeat Password').fill(password)
   await button(form, 'Create now').tap()
-  const popup = await expectPopup(page, 'code-popup')
+  const popup = await expectPopup(page, 'Verification Code')
   await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
   await button(popup, 'Create Account').tap()
   await expectScreen(page, 'backupTips')
