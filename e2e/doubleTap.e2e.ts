@@ -47,7 +47,7 @@ async function ok<T>(reply: Promise<{ code: number | string; data: T; msg: strin
 }
 
 async function openOverview(page: Page): Promise<Locator> {
-  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
+  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('article', { name: 'DOT', exact: true })
   await card.getByRole('button', { name: 'Stake', exact: true }).tap()
   return expectScreen(page, 'staking')
 }
@@ -87,9 +87,9 @@ const cases: Case[] = [
     },
     act: async ({ page, gateway, account }) => {
       const screen = await expectScreen(page, 'transfer')
-      await screen.getByTestId('transfer-to').fill(OUTSIDE_DOT)
-      await screen.getByTestId('transfer-amount').fill('1')
-      await screen.getByTestId('transfer-submit').tap()
+      await screen.getByLabel('To', { exact: true }).fill(OUTSIDE_DOT)
+      await screen.getByLabel('Amount', { exact: true }).fill('1')
+      await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
       const dialog = await expectPopup(page, 'Verification Code')
       await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
       await button(dialog, 'Confirm').dblclick()
@@ -180,7 +180,7 @@ const cases: Case[] = [
     arrange: async ({ page }) => {
       await page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('button', { name: 'Open FIL', exact: true }).tap()
       const fil = await expectScreen(page, 'fil')
-      await fil.getByTestId('fil-product').filter({ hasText: 'Filecoin 90-Day' }).tap()
+      await fil.getByRole('list', { name: 'Staking products' }).getByRole('button').filter({ hasText: 'Filecoin 90-Day' }).tap()
       await expectScreen(page, 'filecoinStaking')
     },
     act: async ({ page }) => {
@@ -201,10 +201,10 @@ const cases: Case[] = [
       const mining = await expectScreen(page, 'mining')
       await button(mining, 'Withdraw').tap()
       await button(await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.'), '√ PROCEED').tap()
-      await expect(mining.getByTestId('mining-withdraw-form')).toBeVisible()
+      await expect(mining.getByRole('group', { name: 'Withdrawal' })).toBeVisible()
     },
     act: async ({ page }) => {
-      const form = (await expectScreen(page, 'mining')).getByTestId('mining-withdraw-form')
+      const form = (await expectScreen(page, 'mining')).getByRole('group', { name: 'Withdrawal' })
       await form.getByLabel('Withdrawal amount').fill('1')
       await button(form, 'Withdraw').dblclick()
       await expectPopup(page, /^(Successfully Withdrawn!|Withdrawal failed)/)
@@ -238,16 +238,16 @@ const cases: Case[] = [
       await pushInApp(page, '/pages/address/book')
       await button(await expectScreen(page, 'book'), 'Add new address').tap()
       const editor = await expectScreen(page, 'edit')
-      await editor.getByTestId('edit-type').tap()
+      await editor.getByRole('button', { name: /Address Type$/ }).tap()
       const picker = await expectScreen(page, 'symbols')
-      await picker.locator('[data-testid="symbol-row"][data-name="dot"]').tap()
-      await picker.getByTestId('symbols-confirm').tap()
+      await picker.getByRole('radio', { name: /^dot/i }).tap()
+      await picker.getByRole('button', { name: 'Confirm', exact: true }).tap()
       await expectScreen(page, 'edit')
     },
     act: async ({ page }) => {
       const editor = await expectScreen(page, 'edit')
-      await editor.getByTestId('edit-address').fill(OUTSIDE_DOT)
-      await editor.getByTestId('edit-name').fill('Cold wallet')
+      await editor.getByLabel('Input address', { exact: true }).fill(OUTSIDE_DOT)
+      await editor.getByLabel('Input name', { exact: true }).fill('Cold wallet')
       await button(editor, 'Confirm').dblclick()
       await expectToast(page, 'Create Success')
     },
@@ -264,7 +264,7 @@ const cases: Case[] = [
       }
       await pushInApp(page, '/pages/address/book')
       const book = await expectScreen(page, 'book')
-      await book.getByTestId('book-entry').first().tap()
+      await book.getByRole('listitem').first().tap()
       await button(await expectPopup(page, 'Page Management'), 'EDIT').tap()
       await expectScreen(page, 'edit')
     },

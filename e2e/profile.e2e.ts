@@ -68,7 +68,7 @@ test.describe('fingerprint login in settings', () => {
       const popup = await expectPopup(page, 'Sign in for Fingerprint')
       await expect(popup.getByText('Sign in for Fingerprint', { exact: true })).toBeVisible()
       await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
-      await expect(popup.getByTestId('setting-finger-err')).toHaveText(message)
+      await expect(popup.getByRole('status')).toHaveText(message)
       await expect(popup.getByRole('button', { name: 'Start using your fingerprint' })).toHaveCount(0)
       if (next === 'mismatch') {
         await shot(page, 'settings-finger-mismatch')
@@ -95,7 +95,7 @@ test.describe('fingerprint login in settings', () => {
     await fingerSwitch(page).tap()
     popup = await expectPopup(page, 'Sign in for Fingerprint')
     await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
-    await expect(popup.getByTestId('setting-finger-err')).toHaveText(MESSAGES.unsupported)
+    await expect(popup.getByRole('status')).toHaveText(MESSAGES.unsupported)
     await popup.getByRole('button', { name: 'Close' }).tap()
     await expect(fingerSwitch(page)).not.toBeChecked()
 
@@ -179,8 +179,8 @@ test.describe('fingerprint login in settings', () => {
     await (await expectPopup(page, 'Logout?')).getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectWalletTab(page)
     const wallet = await expectScreen(page, 'wallet')
-    await expect(wallet.getByTestId('wallet-card').first()).toBeVisible()
-    await expect(wallet.locator('[data-testid="wallet-card"][data-symbol="dot"]')).toBeVisible()
+    await expect(wallet.getByRole('article').first()).toBeVisible()
+    await expect(wallet.getByRole('article', { name: 'DOT', exact: true })).toBeVisible()
     await shot(page, 'finger-login-after-logout')
   })
 

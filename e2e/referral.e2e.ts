@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { createAccountViaApi, expectPopup, expectScreen, expectToast, uniqueEmail } from './helpers/identity'
+import { createAccountViaApi, dataRows, expectPopup, expectScreen, expectToast, uniqueEmail } from './helpers/identity'
 import { goBack, openProfileTab } from './helpers/profile'
 import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
@@ -46,10 +46,10 @@ test.describe('assets and referral', () => {
     const { code } = await referrerWithCommission(page, gateway)
 
     const assets = await openFromProfile(page, 'My Assets', 'assets')
-    const dotRow = assets.getByTestId('asset-row').filter({ hasText: 'DOT' })
+    const dotRow = assets.getByRole('list', { name: /^(Spot|Funding) assets$/ }).getByRole('listitem').filter({ hasText: 'DOT' })
     await expect(dotRow.getByText('Polkadot', { exact: true })).toBeVisible()
     await expect(dotRow.getByTestId('asset-cost')).toHaveText('1234.5678') // cut, not rounded up, no commas
-    await expect(assets.getByTestId('asset-row')).toHaveCount(5)
+    await expect(assets.getByRole('list', { name: /^(Spot|Funding) assets$/ }).getByRole('listitem')).toHaveCount(5)
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('assets-spot.png') })
     await assets.getByRole('tab', { name: 'Funding' }).tap()
@@ -65,8 +65,8 @@ test.describe('assets and referral', () => {
     await expect(referral.getByTestId('referral-dot')).toHaveText('1234.5000 DOT')
     await expect(referral.getByTestId('referral-code')).toHaveText(code)
     await expect(referral.getByTestId('referral-link')).toHaveText(`${gateway.origin}/pages/identity/createAccount?inviteCode=${code}`)
-    await expect(referral.getByTestId('referral-row')).toHaveCount(1)
-    await expect(referral.getByTestId('referral-row').getByText('0.0000 DOT', { exact: true })).toBeVisible()
+    await expect(dataRows(referral.getByRole('table', { name: 'Referral Details' }))).toHaveCount(1)
+    await expect(dataRows(referral.getByRole('table', { name: 'Referral Details' })).getByText('0.0000 DOT', { exact: true })).toBeVisible()
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('referral.png') })
 
@@ -142,7 +142,7 @@ test.describe('commission withdrawals', () => {
     await expect(commission.getByRole('textbox', { name: 'DOT withdrawal amount' })).toHaveValue('')
 
     await commission.getByRole('tab', { name: 'FIL' }).tap()
-    const filRow = commission.getByTestId('withdrawal-row')
+    const filRow = dataRows(commission.getByRole('table', { name: 'Commission Withdrawal' }))
     await expect(filRow).toHaveCount(1)
     await expect(filRow.getByText('+0.5000', { exact: true })).toBeVisible()
     await expect(filRow.getByText('SUCCESS', { exact: true })).toBeVisible()

@@ -133,7 +133,7 @@ test.describe('help', () => {
 
     await button(hub, 'Network fees').tap()
     const tax = await expectScreen(page, 'tax')
-    const text = tax.getByTestId('tax-text')
+    const text = tax.getByRole('article', { name: 'Network fees' })
     await expect(text).toHaveCSS('font-size', '12px')
     await look(page, info, 'tax-small')
     await button(tax, 'Larger text').tap()

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { Secret, TOTP } from 'otpauth'
 import { test, expect } from './fixtures'
-import { button, dialogNamed, expectPopup, expectScreen, expectToast, field, successCard } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectScreen, expectToast, field, historyRows, successCard } from './helpers/identity'
 import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendHistory, sendViaApi, settled, someoneElsesAddress } from './helpers/walletSession'
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP'
@@ -37,7 +37,7 @@ test.describe('the transfer screen', () => {
     const screen = await openTransfer(page)
     await expect(screen.locator('.header-com__title')).toHaveText('DOT Transfer')
     await expect(screen.getByLabel('To', { exact: true })).toHaveAttribute('placeholder', 'DOT Address')
-    await expect(screen.getByTestId('transfer-available')).toHaveText('[Available 10.1234 DOT]')
+    await expect(screen.getByRole('paragraph').filter({ hasText: '[Available' })).toHaveText('[Available 10.1234 DOT]')
     await expect(screen.getByTestId('transfer-fee')).toHaveText('0.0156 DOT')
 
     const cases: Array<[string, string, string]> = [
@@ -99,7 +99,7 @@ test.describe('the transfer screen', () => {
     await selectCoin(page, 'dot')
     await openTransfer(page)
     await pushInApp(page, '/pages/dev/gallery')
-    await page.getByTestId('coin-ksm').tap()
+    await page.getByRole('button', { name: 'ksm', exact: true }).tap()
     await pushInApp(page, '/pages/wallet/transfer')
     const screen = await expectScreen(page, 'transfer')
     await expect(screen.locator('.header-com__title')).toHaveText('KSM Transfer')
@@ -131,7 +131,7 @@ test.describe('sending DOT', () => {
       confirm.click()
     })
     await expect(successCard(page)).toContainText('Successfully Transferred!')
-    await expect(screen.getByTestId('transfer-available')).toHaveText('[Available 7.4844 DOT]')
+    await expect(screen.getByRole('paragraph').filter({ hasText: '[Available' })).toHaveText('[Available 7.4844 DOT]')
     expect(verifies.count).toBe(1)
     expect(orders.count).toBe(1)
     expect(new URLSearchParams(orders.bodies[0]).get('addressTo')).toBe(OUTSIDE_DOT)
@@ -152,7 +152,7 @@ test.describe('sending DOT', () => {
     await screen.getByRole('button', { name: 'Back', exact: true }).tap()
     const receiveSend = await expectScreen(page, 'receiveSend')
     await expect(receiveSend.getByTestId('available')).toHaveText('7.4844 DOT')
-    const row = receiveSend.getByTestId('history-row')
+    const row = historyRows(receiveSend)
     await expect(row).toHaveCount(1)
     await expect(row.locator('[role="cell"]').nth(1)).toHaveText('Send')
     await expect(row.locator('[role="cell"]').nth(2)).toHaveText('-2.5000')
@@ -243,7 +243,7 @@ test.describe('the record screen', () => {
     await expect(record.getByTestId('record-contract')).toHaveCount(0)
     await expect(record.getByTestId('record-event')).toHaveCount(0)
     await expect(record.getByTestId('record-block')).toHaveCount(0)
-    await record.getByTestId('record-fee-note').tap()
+    await button(record, 'Txn Fees').tap()
     await expect(await expectPopup(page, 'Miner fee will be charged for every transfer.')).toContainText('Miner fee will be charged for every transfer.')
   })
 

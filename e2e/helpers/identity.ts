@@ -43,6 +43,16 @@ export function button(scope: Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true })
 }
 
+/** The body rows of a table: its head row holds column headers, the others cells. */
+export function dataRows(table: Locator): Locator {
+  return table.getByRole('row').filter({ has: table.page().getByRole('cell') })
+}
+
+/** The rows of a wallet screen's transaction history. */
+export function historyRows(screen: Locator): Locator {
+  return dataRows(screen.getByRole('table', { name: 'Transaction History' }))
+}
+
 /** A popup card by its accessible name (its title or message); a text matches the whole name. */
 export function dialogNamed(page: Page, name: string | RegExp): Locator {
   return page.getByRole('dialog', { name, exact: typeof name === 'string' })
@@ -71,7 +81,7 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function expectWalletTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/wallet\/index(\?.*)?$/)
   const realBar = page.locator('ion-tab-bar')
-  const drawnBar = page.getByTestId('view-tabbar')
+  const drawnBar = page.getByRole('navigation', { name: 'Tabs' })
   await expect(realBar.or(drawnBar).first()).toBeVisible()
   if (await realBar.isVisible()) {
     await expect(realBar.locator('ion-tab-button.tab-selected')).toHaveText('Wallet')
@@ -116,7 +126,7 @@ export async function openSignUpForm(page: Page): Promise<Locator> {
   const entry = await expectScreen(page, 'createIdentity')
   await entry.getByText('Create Identity', { exact: true }).tap()
   const terms = await expectScreen(page, 'termsService')
-  await terms.getByTestId('terms-tick').tap()
+  await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
   await button(terms, 'Create now').tap()
   return expectScreen(page, 'createAccount')
 }
