@@ -131,7 +131,8 @@ test.describe('sending DOT', () => {
       confirm.click()
     })
     await expect(successCard(page)).toContainText('Successfully Transferred!')
-    await expect(screen.getByRole('paragraph').filter({ hasText: '[Available' })).toHaveText('[Available 7.4844 DOT]')
+    // The success card is up and hides the screen from assistive technology: the balance is read behind it.
+    await expect(screen.getByRole('paragraph', { includeHidden: true }).filter({ hasText: '[Available' })).toHaveText('[Available 7.4844 DOT]')
     expect(verifies.count).toBe(1)
     expect(orders.count).toBe(1)
     expect(new URLSearchParams(orders.bodies[0]).get('addressTo')).toBe(OUTSIDE_DOT)
