@@ -14,6 +14,7 @@ import {
   getUserInfoVal,
   readJson,
   setLanguage,
+  signedInEmail,
 } from './tools'
 
 class MemoryStore implements TextStore {
@@ -117,6 +118,16 @@ describe('reading the user record', () => {
     expect(getTouch()).toBeUndefined()
     expect(getOpenGoogle()).toBeUndefined()
     expect(getUserInfoVal('toString')).toBeUndefined()
+  })
+
+  it.each([
+    ['no record', null, ''],
+    ['a record with an address', { email: 'ann@example.com' }, 'ann@example.com'],
+    ['a record without one', { touchId: 'T-9' }, ''],
+    ['an address that is not text', { email: 42 }, ''],
+  ])('reads the signed-in e-mail from %s', (_case, record, email) => {
+    if (record) setStorage(STORAGE_KEYS.userInfo, JSON.stringify(record))
+    expect(signedInEmail()).toBe(email)
   })
 
   it.each(['{not json', 'null', '[1,2]', '42'])('treats a stored %j as no record', (raw) => {

@@ -84,6 +84,12 @@ export function getUserInfoVal(key?: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined
 }
 
+/** The signed-in account's e-mail address from the stored user record; "" when there is none. */
+export function signedInEmail(): string {
+  const email = getUserInfoVal('email')
+  return typeof email === 'string' ? email : ''
+}
+
 /** The record's `touchId` as stored (undefined when the record lacks it); "" when no record is stored. */
 export function getTouch(): unknown {
   return getUserInfoVal('touchId')

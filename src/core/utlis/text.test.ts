@@ -9,6 +9,7 @@ import {
   stringReplace,
   strSplit,
   symbolShow,
+  textOf,
 } from './text'
 
 describe('date texts', () => {
@@ -69,5 +70,16 @@ describe('codes and rich text', () => {
     ['', undefined],
   ])('firstUpperCase(%j) = %j', (text, shown) => {
     expect(firstUpperCase(text)).toBe(shown)
+  })
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    [false, 'false'],
+    ['', ''],
+    ['Hello', 'Hello'],
+  ])('textOf(%j) = %j', (value, text) => {
+    expect(textOf(value)).toBe(text)
   })
 })

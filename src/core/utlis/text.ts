@@ -63,3 +63,8 @@ export function firstUpperCase(text: unknown): string | undefined {
   if (value === '') return undefined
   return value.charAt(0).toUpperCase() + value.slice(1)
 }
+
+/** A value from a reply as text: undefined and null read as the empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

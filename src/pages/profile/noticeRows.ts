@@ -1,5 +1,6 @@
 import { addBrTag, removeNbsp } from '@/core/utlis/text'
 import type { AnnouncementRow, MessageRow } from '@/request/modules/notice'
+import { textOf } from '@/core/utlis/tools'
 
 // Rows of the notice and announcement lists as the screens draw them.
 
@@ -7,7 +8,6 @@ export const CHANNELS = ['System Messages', 'Transaction Notice']
 
 export type { AnnouncementRow, MessageRow }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 function listOf(reply: unknown, field: string): Record<string, unknown>[] {
   const list = (reply as Record<string, unknown> | null)?.[field]
@@ -16,15 +16,15 @@ function listOf(reply: unknown, field: string): Record<string, unknown>[] {
 
 /** The reply's `msgList`; a reply without one brings no rows. */
 export function messageRows(reply: unknown): MessageRow[] {
-  return listOf(reply, 'msgList').map((r) => ({ id: Number(r.id), title: text(r.title), read: Number(r.read) === 0 ? 0 : 1, ctime: text(r.ctime) }))
+  return listOf(reply, 'msgList').map((r) => ({ id: Number(r.id), title: textOf(r.title), read: Number(r.read) === 0 ? 0 : 1, ctime: textOf(r.ctime) }))
 }
 
 /** The reply's `noticeList`. */
 export function announcementRows(reply: unknown): AnnouncementRow[] {
-  return listOf(reply, 'noticeList').map((r) => ({ id: Number(r.id), title: text(r.title), status: Number(r.status) === 1 ? 1 : 0, ctime: text(r.ctime) }))
+  return listOf(reply, 'noticeList').map((r) => ({ id: Number(r.id), title: textOf(r.title), status: Number(r.status) === 1 ? 1 : 0, ctime: textOf(r.ctime) }))
 }
 
 /** An announcement body as the detail shows it: an empty line after each paragraph, plain spaces. */
 export function announcementBody(noticeInfo: unknown): string {
-  return removeNbsp(addBrTag(text(noticeInfo)))
+  return removeNbsp(addBrTag(textOf(noticeInfo)))
 }

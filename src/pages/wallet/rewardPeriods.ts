@@ -4,10 +4,11 @@ import type { AreaChartData, AreaChartLook, TooltipItem } from '@/components/are
 import type { Reply } from '@/request/endpoint'
 import type { apiRedeemChartList } from '@/request/modules/wallet'
 
+/** The chart periods; `key` is the `type` the chart request sends. */
 export const CHART_PERIODS = Object.freeze([
-  { type: 1, label: '1D' },
-  { type: 2, label: '1WK' },
-  { type: 3, label: '1M' },
+  { key: 1, label: '1D' },
+  { key: 2, label: '1WK' },
+  { key: 3, label: '1M' },
 ])
 
 /** Chart colours fixed per coin; other coins get none of their own. */

@@ -4,7 +4,7 @@
 
 import filterFixedN from '@/core/filters/filterFixedN'
 import filterThousands from '@/core/filters/filterThousands'
-import { symbolShow } from '@/core/utlis/tools'
+import { symbolShow, textOf } from '@/core/utlis/tools'
 
 /** Coins the app carries a small QR icon of its own for; the others get the generic one. */
 export const QR_ICON_CODES: readonly string[] = ['dot', 'ksm', 'ada', 'fil']
@@ -50,7 +50,6 @@ export interface WalletCardView {
   entry: CardEntry
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function coinCode(record: CoinRecordFields): string {
   return textOf(record.symbol).trim().toLowerCase()
