@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
 import { expectScreen } from './helpers/identity'
+import { marketSockets } from './helpers/marketSockets'
 import { openSignedInWallet } from './helpers/walletSession'
 
 const SHOTS = 'test-results/screens'
@@ -71,6 +72,9 @@ test.describe('market list', () => {
 
   test('a first visit shows the list reply\'s own figures at once, before the socket has sent any', async ({ page, gateway }) => {
     // The market socket opens but never speaks: whatever the rows show comes from the list reply.
+    // Routing reaches the page's own sockets only, so the market worker is refused here and the
+    // channel runs in the page, as it does in a webview without workers.
+    await page.route(/\/assets\/market\.worker-[^/]*\.js$/, (route) => route.abort())
     await page.routeWebSocket(/\/api\/ws\/ws/, () => {})
     await openSignedInWallet(page, gateway)
     const reply = page.waitForResponse((r) => r.url().includes('/api/symbols/symbols/get_list_watch') && r.request().frame() === page.mainFrame())
@@ -84,6 +88,8 @@ test.describe('market list', () => {
       await expect(row.getByTestId('market-change')).toHaveText(/^[+-]\d+(\.\d+)?%$/)
     }
     expect(Object.keys(prices).sort()).toEqual(listed.map((pair) => pair.name).sort())
+    // The socket the channel opened was the routed one: none reached the gateway.
+    expect(await marketSockets(gateway)).toEqual([])
   })
 
   test('sorts by each column, searches, keeps a watchlist with stars, and resets after leaving', async ({ page, gateway }) => {

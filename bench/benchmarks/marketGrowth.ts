@@ -10,6 +10,22 @@ import { freshPage, launchBrowser, storedSession } from '../lib/startup'
 
 const PAIRS = [50, 200, 1000]
 const WATCH_SECONDS = 12
+// What the Market tab must hold at every size, under the slowed CPU: a frame each display refresh
+// (60 Hz) for 95 % of frames, no frame over 50 ms, and at most 50 ms a second in long tasks.
+const LIMITS = { frameP95: 16.7, longestFrame: 50, longTaskPerSecond: 50 }
+const REFRESH_MS = 1000 / 60
+
+/** How far past a refresh an animation-frame time may read and still count as on time. */
+const JITTER_MS = 1
+
+/**
+ * A frame gap as the display refreshes it spans. Animation-frame times jitter by a fraction of a
+ * millisecond around the refresh, so a frame shown on time can read 16.8 ms; it still took one.
+ * Anything later than that jitter past a refresh took the next one too.
+ */
+function inRefreshes(gap: number): number {
+  return Math.max(1, Math.ceil((gap - JITTER_MS) / REFRESH_MS)) * REFRESH_MS
+}
 
 function cachedPairs(page: Page): Promise<number> {
   return page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('marketKlineList') || '{}') as object).length)
@@ -41,9 +57,10 @@ export const marketGrowth: Benchmark = {
         const seconds = WATCH_SECONDS * Math.max(0.25, context.scale)
         rows.push(
           within(b, `${pairs} pairs asked, ${listed} listed: start to a seeded ticker cache`, seeded, 'ms'),
-          within(b, `${listed} pairs: long-task time per second on the Market tab`, longTasks.reduce((a, t) => a + t, 0) / seconds, 'ms/s'),
+          within(b, `${listed} pairs: long-task time per second on the Market tab`, longTasks.reduce((a, t) => a + t, 0) / seconds, 'ms/s', LIMITS.longTaskPerSecond),
           within(b, `${listed} pairs: frame on the Market tab, p95`, percentile(frameGaps, 95), 'ms'),
-          within(b, `${listed} pairs: longest frame on the Market tab`, largest(frameGaps), 'ms'),
+          within(b, `${listed} pairs: frame on the Market tab, p95, in whole display refreshes`, percentile(frameGaps.map(inRefreshes), 95), 'ms', LIMITS.frameP95),
+          within(b, `${listed} pairs: longest frame on the Market tab`, largest(frameGaps), 'ms', LIMITS.longestFrame),
         )
         await page.context().close()
         await gateway.dispose()

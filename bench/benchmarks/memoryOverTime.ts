@@ -6,7 +6,7 @@
 
 import type { Page } from '@playwright/test'
 import { sleep, waitFor, within, type BenchContext, type Benchmark, type Row } from '../lib/context'
-import { COUNTERS, growth, heapAfterCollection, settledLive } from '../lib/memory'
+import { COUNTERS, growth, heapAfterCollection, settledLive, trackSockets } from '../lib/memory'
 import { freshPage, launchBrowser, storedSession } from '../lib/startup'
 
 const PAIRS = 200
@@ -23,6 +23,7 @@ async function walletPage(context: BenchContext, env: Record<string, string>): P
   const browser = await launchBrowser()
   const page = await freshPage(browser, await storedSession(gateway, '3'))
   await page.addInitScript(COUNTERS)
+  trackSockets(page)
   await page.goto(`${gateway.origin}/`)
   await page.locator('[data-testid="card-amount"]').first().waitFor({ state: 'visible', timeout: 60_000 })
   return { page, close: () => browser.close() }
@@ -41,6 +42,7 @@ async function overTime(name: string, page: Page, seconds: number): Promise<Row[
     within(name, 'measured for', seconds, 's'),
     within(name, `heap objects after forced collection, ${(heapBefore.objects / 1048576).toFixed(1)} MB before`, growth(heapBefore.objects, heapAfter.objects), '% growth', 5),
     within(name, `heap used after forced collection, code included, ${(heapBefore.used / 1048576).toFixed(1)} MB before`, growth(heapBefore.used, heapAfter.used), '% growth'),
+    within(name, `of the heap objects, the workers', ${(heapBefore.workerObjects / 1048576).toFixed(2)} MB before`, growth(heapBefore.workerObjects || 1, heapAfter.workerObjects || 1), '% growth'),
     // A leak grows all along; a list or cache that fills once stops. The second half tells them apart.
     within(name, 'heap objects, growth over the second half', growth(heapBefore.objects, heapBefore.objects + heapAfter.objects - heapHalfway.objects), '% growth'),
     within(name, `intervals after − before (${before.intervals} before)`, after.intervals - before.intervals, '', 0),

@@ -48,21 +48,42 @@ export function subscriptions(socket: ObservedSocket): Array<Omit<ObservedFrame,
 export interface ChannelInPage {
   /** Runs of the app's 3-second channel timer. */
   ticks: number
-  /** Market sockets the page has created, and how many of them it has seen close. */
+  /** Market sockets the page (or its market worker) has created, and how many of them it has seen close. */
   opened: number
   closed: number
   /** For each market socket the page created, the number of timer runs before it. */
   openedAtTick: number[]
 }
 
+const socketsSeen = new WeakMap<Page, Omit<ChannelInPage, 'ticks'>>()
+
+function pageTicks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __channelInPage: { ticks: number } }).__channelInPage.ticks)
+}
+
 /**
  * Counts, from the page's start, the channel timer's runs and the market sockets the page opens
- * and sees closed, so a test can wait for "two more timer runs" instead of for a time.
+ * and sees closed, so a test can wait for "two more timer runs" instead of for a time. The
+ * sockets are counted from the browser's network events, which see the page's own sockets and
+ * those of its workers (the market socket lives in a worker).
  * Call before the page loads the app.
  */
 export async function watchChannelInPage(page: Page, tickMs: number): Promise<void> {
+  const counts = { opened: 0, closed: 0, openedAtTick: [] as number[] }
+  socketsSeen.set(page, counts)
+  page.on('websocket', (socket) => {
+    if (!socket.url().endsWith('/ws/ws')) return
+    counts.opened += 1
+    const at = counts.openedAtTick.length
+    counts.openedAtTick.push(-1)
+    void pageTicks(page).then(
+      (ticks) => (counts.openedAtTick[at] = ticks),
+      () => undefined,
+    )
+    socket.on('close', () => (counts.closed += 1))
+  })
   await page.addInitScript((period) => {
-    const counts = { ticks: 0, opened: 0, closed: 0, openedAtTick: [] as number[] }
+    const counts = { ticks: 0 }
     Object.defineProperty(window, '__channelInPage', { value: counts })
     const nativeSetInterval = window.setInterval.bind(window)
     window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
@@ -72,23 +93,11 @@ export async function watchChannelInPage(page: Page, tickMs: number): Promise<vo
         ;(handler as (...a: unknown[]) => void)(...args)
       }, ms, ...rest)
     }) as typeof window.setInterval
-    const NativeWebSocket = window.WebSocket
-    class CountedWebSocket extends NativeWebSocket {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols)
-        if (!String(url).endsWith('/ws/ws')) return
-        counts.opened += 1
-        counts.openedAtTick.push(counts.ticks)
-        this.addEventListener('close', () => (counts.closed += 1))
-      }
-    }
-    window.WebSocket = CountedWebSocket
   }, tickMs)
 }
 
-export function channelInPage(page: Page): Promise<ChannelInPage> {
-  return page.evaluate(() => {
-    const counts = (window as unknown as { __channelInPage: ChannelInPage }).__channelInPage
-    return { ...counts, openedAtTick: [...counts.openedAtTick] }
-  })
+export async function channelInPage(page: Page): Promise<ChannelInPage> {
+  const counts = socketsSeen.get(page)
+  if (!counts) throw new Error('watchChannelInPage was not called for this page')
+  return { ticks: await pageTicks(page), opened: counts.opened, closed: counts.closed, openedAtTick: [...counts.openedAtTick] }
 }

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket, { WebSocketServer } from 'ws'
 import { AppConfig, GlobalData } from '@/config'
-import { bus } from '@/core/bus'
 import { readJson } from '@/core/utlis/tools'
 import { getStorage, removeStorage, setStorage, useStore, WriteThroughStore } from '@/platform/storage'
 import { marketEndpoints } from '@/request/modules/market'
@@ -19,6 +18,9 @@ import {
   initMarket,
   startChannelTimer,
   stopMarketChannel,
+  forgetMarketFigures,
+  takeMarketFigures,
+  batchEntries,
   ws_msg_com,
   ws_send,
   wsSendData,
@@ -124,6 +126,11 @@ function subscriptionText(channel: string, symbols: string[]): string {
   })
 }
 
+async function takenEntries(): Promise<{ entries: ReturnType<typeof batchEntries>; heard: boolean }> {
+  const batch = await takeMarketFigures()
+  return { entries: batchEntries(batch), heard: batch.heard }
+}
+
 /** Connects through one tick and waits until the server has both subscription frames. */
 async function connectOnce(server: MarketServer, connection = 0): Promise<void> {
   tick()
@@ -152,8 +159,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   stopMarketChannel()
-  bus.off('ws_msg')
-  bus.off('ws_msg_second')
   for (const socket of created) socket.terminate()
   await Promise.all(servers.splice(0).map((server) => server.close()))
 })
@@ -287,59 +292,74 @@ describe('a pending attempt', () => {
     expect(currentMarketSocket()).toBe(created[1])
 
     // Late notices from the dropped attempt change nothing.
-    const heard: unknown[] = []
-    bus.on('ws_msg', (message) => heard.push(message))
+    await takeMarketFigures()
     created[0].onerror?.({} as never)
     created[0].onclose?.({} as never)
-    created[0].onmessage?.({ data: '{"late":true}' } as never)
+    created[0].onmessage?.({ data: '{"channel":"quote","symbol":"btc_usdt","tick":{"price":9}}' } as never)
     expect(GlobalData.ws_connect).toBe(1)
-    expect(heard).toEqual([])
+    expect(await takenEntries()).toEqual({ entries: [], heard: false })
   })
 })
 
-describe('rebroadcast of frames', () => {
-  it.each([
-    { case: 'a price frame', frame: '{"channel":"quote","symbol":"btc_usdt","tick":{"price":5}}' },
-    { case: 'a keep-alive', frame: '{"ping":1712345678}' },
-  ])('passes $case on as "ws_msg" then "ws_msg_second", unparsed', async ({ frame }) => {
+describe('frames', () => {
+  it('are merged where the socket is and handed over as one batch of the pairs that changed', async () => {
     const server = await startMarketServer()
     servers.push(server)
     signIn(server.url)
     await connectOnce(server)
-    const seen: Array<[string, unknown]> = []
-    bus.on('ws_msg', (message) => seen.push(['ws_msg', message]))
-    bus.on('ws_msg_second', (message) => seen.push(['ws_msg_second', message]))
+    const arrived: string[] = []
+    created[0].on('message', (data) => arrived.push(data.toString()))
+    for (const frame of [
+      { channel: 'quote', symbol: 'btc_usdt', tick: { price: 5 } },
+      { ping: 1712345678 },
+      { channel: 'quote', symbol: 'btc_usdt', tick: { price: 6 } },
+      { channel: 'before24Price', symbol: 'btc_usdt', tick: { total: 70, rate: -0.01 } },
+      { channel: 'quote', symbol: 'new_usdt', tick: { price: 1 } },
+    ]) {
+      server.peers[0].send(JSON.stringify(frame))
+    }
+    await waitFor(() => arrived.length === 5, 'frames')
+    expect(await takenEntries()).toEqual({
+      entries: [
+        ['btc_usdt', { price: 6, total: 70, rate: -0.01 }],
+        // A pair the stored cache lacks: its first frame only makes room for it.
+        ['new_usdt', { price: '-', total: '-', rate: '-' }],
+      ],
+      heard: true,
+    })
+    // Taken once: nothing new since.
+    expect(await takenEntries()).toEqual({ entries: [], heard: false })
+    server.peers[0].send('{"ping":1}')
+    await waitFor(() => arrived.length === 6, 'keep-alive')
+    expect(await takenEntries()).toEqual({ entries: [], heard: false })
 
-    server.peers[0].send(frame)
-    await waitFor(() => seen.length === 2, 'rebroadcast')
-    expect(seen).toEqual([
-      ['ws_msg', { data: frame }],
-      ['ws_msg_second', { data: frame }],
-    ])
+    // A fresh list load forgets the figures so far; what comes after it is handed over whole.
+    forgetMarketFigures()
+    server.peers[0].send(JSON.stringify({ channel: 'quote', symbol: 'eth_usdt', tick: { price: 3 } }))
+    await waitFor(() => arrived.length === 7, 'frame after the forget')
+    expect(await takenEntries()).toEqual({ entries: [['eth_usdt', { price: 3, total: '-', rate: '-' }]], heard: true })
   })
 
   it.each([
     { case: 'isMarket is not 0', set: () => (GlobalData.isMarket = 1) },
     { case: 'the channel is marked down', set: () => (GlobalData.ws_connect = 0) },
-  ])('passes nothing on while $case', async ({ set }) => {
+  ])('are not merged while $case', async ({ set }) => {
     const server = await startMarketServer()
     servers.push(server)
     signIn(server.url)
     await connectOnce(server)
-    const seen: unknown[] = []
-    bus.on('ws_msg_second', (message) => seen.push(message))
 
     // The raw listener runs after the channel's own handler, so each frame has been handled by then.
     const arrived: string[] = []
     created[0].on('message', (data) => arrived.push(data.toString()))
     set()
-    server.peers[0].send('{"blocked":true}')
+    server.peers[0].send(JSON.stringify({ channel: 'quote', symbol: 'btc_usdt', tick: { price: 1 } }))
     await waitFor(() => arrived.length === 1, 'blocked frame')
     GlobalData.isMarket = 0
     GlobalData.ws_connect = 1
-    server.peers[0].send('{"passed":true}')
+    server.peers[0].send(JSON.stringify({ channel: 'quote', symbol: 'eth_usdt', tick: { price: 2 } }))
     await waitFor(() => arrived.length === 2, 'second frame')
-    expect(seen).toEqual([{ data: '{"passed":true}' }])
+    expect(await takenEntries()).toEqual({ entries: [['eth_usdt', { price: 2, total: '-', rate: '-' }]], heard: true })
   })
 })
 
@@ -516,5 +536,82 @@ describe('ticker cache', () => {
     expect(JSON.stringify(ws_msg_com('unsub', 'before24Price'))).toBe(
       '{"event":"unsub","pong":null,"params":{"channel":"before24Price","cbId":"1","cpId":"1","mtLogin":"","symbol":"usdt","symbols":["btc_usdt","eth_usdt"]}}',
     )
+  })
+})
+
+describe('the market worker', () => {
+  interface FakeWorker {
+    posted: unknown[]
+    onmessage: ((event: { data: unknown }) => void) | null
+    onerror: ((event: unknown) => void) | null
+    postMessage(message: unknown): void
+    terminate(): void
+  }
+  function fakeWorker(): FakeWorker {
+    return {
+      posted: [],
+      onmessage: null,
+      onerror: null,
+      postMessage(message) {
+        this.posted.push(message)
+      },
+      terminate: () => undefined,
+    }
+  }
+  function useWorker(worker: FakeWorker): void {
+    stopMarketChannel()
+    configureMarketChannel({ WebSocket: TrackedSocket as unknown as MarketSocketConstructor, createWorker: () => worker as unknown as Worker })
+    startChannelTimer()
+  }
+
+  it('is told the pairs and the ticks, and the page subscribes when it reports its socket open', () => {
+    const worker = fakeWorker()
+    signIn('ws://127.0.0.1:9/api/ws/ws', ['btc_usdt', 'eth_usdt'])
+    useWorker(worker)
+    tick()
+    expect(created).toHaveLength(0)
+    expect(worker.posted).toEqual([
+      { type: 'pairs', names: ['btc_usdt', 'eth_usdt'] },
+      { type: 'tick', wanted: true, url: 'ws://127.0.0.1:9/api/ws/ws' },
+    ])
+
+    worker.posted.length = 0
+    worker.onmessage!({ data: { type: 'connecting', url: 'ws://127.0.0.1:9/api/ws/ws' } })
+    expect(getStorage('wsUrl')).toBe('ws://127.0.0.1:9/api/ws/ws')
+    worker.onmessage!({ data: { type: 'open' } })
+    worker.onmessage!({ data: { type: 'open' } })
+    expect(GlobalData.ws_connect).toBe(1)
+    expect(worker.posted).toEqual([
+      { type: 'relay', on: true },
+      { type: 'send', text: subscriptionText('quote', ['btc_usdt', 'eth_usdt']) },
+      { type: 'send', text: subscriptionText('before24Price', ['btc_usdt', 'eth_usdt']) },
+    ])
+
+    // Up, the timer asks for nothing; down, it asks again.
+    worker.posted.length = 0
+    tick()
+    worker.onmessage!({ data: { type: 'down' } })
+    tick()
+    expect(worker.posted).toEqual([
+      { type: 'tick', wanted: false, url: 'ws://127.0.0.1:9/api/ws/ws' },
+      { type: 'tick', wanted: true, url: 'ws://127.0.0.1:9/api/ws/ws' },
+    ])
+  })
+
+  it('that cannot start leaves the channel to run in the page', async () => {
+    const server = await startMarketServer()
+    servers.push(server)
+    signIn(server.url)
+    const worker = fakeWorker()
+    useWorker(worker)
+    tick()
+    expect(created).toHaveLength(0)
+    const taken = takeMarketFigures()
+    worker.onerror!({})
+    // A take the dead worker never answered ends empty rather than hanging.
+    expect(batchEntries(await taken)).toEqual([])
+    await connectOnce(server)
+    expect(server.frames[0]).toEqual([subscriptionText('quote', ['btc_usdt', 'eth_usdt']), subscriptionText('before24Price', ['btc_usdt', 'eth_usdt'])])
+    expect(created).toHaveLength(1)
   })
 })

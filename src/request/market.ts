@@ -1,31 +1,23 @@
-// The app-wide market socket, kept alive by a 3-second timer, and the persisted ticker cache
+// The app-wide market channel, kept alive by a 3-second timer, and the persisted ticker cache
 // ("marketKlineList") whose pairs the socket subscribes to.
 
 import { AppConfig, GlobalData } from '@/config'
-import { bus, type MarketMessage } from '@/core/bus'
+import { benchEnabled, benchSample } from '@/core/benchProbe'
 import { readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
+import { MarketEngine, type FromEngine, type MarketSocket, type MarketSocketConstructor, type ToEngine } from './marketEngine'
+import { applyBatch, batchEntries, PLACEHOLDER, type BackupMap, type FigureBatch, type TickerEntry, type TickerValue } from './marketFigures'
 import { isNumericValue } from './tickerFigure'
 
 // ---------------------------------------------------------------------------------------------
 // Ticker cache
 
 export const TICKER_CACHE_KEY = 'marketKlineList'
-export const PLACEHOLDER = '-'
-
-export type TickerValue = number | string
-
-export interface TickerEntry {
-  price: TickerValue
-  total: TickerValue
-  rate: TickerValue
-}
+export { PLACEHOLDER, isNumericValue, type TickerEntry, type TickerValue } from './marketFigures'
 
 export type TickerCache = Record<string, TickerEntry>
 
 const TICKER_FIELDS = ['price', 'total', 'rate'] as const
-
-export { isNumericValue }
 
 function sameValue(a: unknown, b: unknown): boolean {
   return isNumericValue(a) && isNumericValue(b) && Number(a) === Number(b)
@@ -62,6 +54,7 @@ function readCache(): Map<string, TickerEntry> | null {
 
 function writeCache(cache: Map<string, TickerEntry>): void {
   setStorage(TICKER_CACHE_KEY, JSON.stringify(Object.fromEntries(cache)))
+  tellPairs()
 }
 
 export type MarketListFetcher = () => Promise<unknown>
@@ -187,37 +180,33 @@ export function ws_msg_com(event: SubscriptionEvent, channel: PriceChannel): Pri
   return wsSendData(event, channel) || undefined
 }
 
+
 // ---------------------------------------------------------------------------------------------
 // Channel
+//
+// The socket itself lives in the market worker (marketEngine.ts, run by market.worker.ts): at a
+// thousand pairs the gateway sends thousands of frames a second, and each one handled in the
+// page costs the page's thread the browser's per-message work. The 3-second timer, the channel
+// state of GlobalData and the subscription frames (built from the stored cache) stay here; the
+// worker tells the page when its socket connects, opens or goes down, and hands over the
+// figures it merged when the page asks for them. Without a worker the same engine runs here.
 
-/** What the channel needs of a socket; the browser's WebSocket and the `ws` client both fit. */
-export interface MarketSocket {
-  readonly readyState: number
-  onopen: ((event: unknown) => void) | null
-  onerror: ((event: unknown) => void) | null
-  onclose: ((event: unknown) => void) | null
-  onmessage: ((event: { data: unknown }) => void) | null
-  send(data: string): void
-  close(): void
-}
-
-export type MarketSocketConstructor = new (url: string) => MarketSocket
+export { CONNECT_TIMEOUT_MS, type MarketSocket, type MarketSocketConstructor } from './marketEngine'
 
 export interface MarketChannelDeps {
   WebSocket: MarketSocketConstructor
   setInterval: (tick: () => void, ms: number) => unknown
   clearInterval: (handle: unknown) => void
   now: () => number
+  /** Starts the market worker; null where there is none, and the engine runs in the page. */
+  createWorker: (() => Worker) | null
 }
 
-export type { MarketMessage }
-
 export const CHANNEL_TICK_MS = 3000
-/** The app-wide socket connection time-out. */
-export const CONNECT_TIMEOUT_MS = 60000
 
-const CONNECTING = 0
-const OPEN = 1
+function startWorker(): Worker {
+  return new Worker(new URL('./market.worker.ts', import.meta.url), { type: 'module', name: 'market' })
+}
 
 // Looked up at call time so that test fake timers and a late-installed WebSocket are seen.
 const defaultDeps: MarketChannelDeps = {
@@ -227,105 +216,141 @@ const defaultDeps: MarketChannelDeps = {
   setInterval: (tick, ms) => globalThis.setInterval(tick, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
   now: () => Date.now(),
+  createWorker: typeof Worker === 'undefined' ? null : startWorker,
+}
+
+/** Where the engine runs: behind a worker, or in the page (then reachable, for tests). */
+interface EngineLink {
+  post(message: ToEngine): void
+  engine: MarketEngine | null
+  close(): void
 }
 
 let deps: MarketChannelDeps = defaultDeps
 let timer: unknown = null
-let socket: MarketSocket | null = null
-let attemptStartedAt = 0
-
-/** Replaces the socket class, timer functions or clock (tests, or a platform without WebSocket). */
-export function configureMarketChannel(overrides: Partial<MarketChannelDeps>): void {
-  deps = { ...deps, ...overrides }
-}
-
-/** The socket currently held by the channel, if any. */
-export function currentMarketSocket(): MarketSocket | null {
-  return socket
-}
-
-const ignore = (): void => undefined
+let link: EngineLink | null = null
+/** The stored cache whose pairs the engine was last told (its parse, kept by readJson per text). */
+let toldPairsOf: Record<string, unknown> | null | undefined
+let takeId = 0
+const takes = new Map<number, (batch: FigureBatch) => void>()
+const NO_FIGURES: FigureBatch = { names: [], figures: [], heard: false }
 
 /**
- * Drops a socket for good. Its handlers are swapped for no-ops before closing so that its
- * close/error cannot flip the channel state of the socket that replaces it (and the `ws`
- * client, an EventEmitter, would throw on an "error" without a listener).
+ * Replaces the socket class, timer functions, clock or worker (tests, or a platform without
+ * WebSocket). A socket class given without a worker runs in the page.
  */
-function discard(old: MarketSocket): void {
-  old.onopen = ignore
-  old.onerror = ignore
-  old.onclose = ignore
-  old.onmessage = ignore
-  if (old.readyState === CONNECTING || old.readyState === OPEN) {
-    try {
-      old.close()
-    } catch {
-      // already going away
+export function configureMarketChannel(overrides: Partial<MarketChannelDeps>): void {
+  deps = { ...deps, ...overrides }
+  if (overrides.WebSocket && !('createWorker' in overrides)) deps.createWorker = null
+  dropLink()
+}
+
+function dropLink(): void {
+  link?.close()
+  link = null
+  toldPairsOf = undefined
+  for (const resolve of takes.values()) resolve(NO_FIGURES)
+  takes.clear()
+}
+
+function inPageLink(): EngineLink {
+  const engine = new MarketEngine(
+    {
+      WebSocket: deps.WebSocket,
+      now: deps.now,
+      relaying: () => GlobalData.isMarket === 0 && GlobalData.ws_connect === 1,
+      timeFrames: benchEnabled,
+    },
+    hear,
+  )
+  return { post: (message) => engine.handle(message), engine, close: () => engine.handle({ type: 'stop' }) }
+}
+
+function workerLink(create: () => Worker): EngineLink | null {
+  let worker: Worker
+  try {
+    worker = create()
+  } catch {
+    return null
+  }
+  const own: EngineLink = { post: (message) => worker.postMessage(message), engine: null, close: () => worker.terminate() }
+  worker.onmessage = (event: MessageEvent<FromEngine>) => {
+    if (link === own) hear(event.data)
+  }
+  // A worker that cannot start (a webview without module workers, a refused script) or that
+  // dies: the channel goes on in the page, from down, and the next tick reconnects.
+  worker.onerror = () => {
+    if (link !== own) return
+    dropLink()
+    deps = { ...deps, createWorker: null }
+    GlobalData.ws_connect = 0
+    engineLink()
+  }
+  return own
+}
+
+function engineLink(): EngineLink {
+  if (link) return link
+  link = (deps.createWorker && workerLink(deps.createWorker)) || inPageLink()
+  tellPairs()
+  return link
+}
+
+/** The socket currently held by the channel, when its engine runs in the page. */
+export function currentMarketSocket(): MarketSocket | null {
+  return link?.engine?.socket ?? null
+}
+
+function hear(message: FromEngine): void {
+  switch (message.type) {
+    case 'connecting':
+      setStorage('wsUrl', message.url)
+      return
+    case 'open':
+      return handleOpen()
+    case 'down':
+      GlobalData.ws_connect = 0
+      return
+    case 'figures': {
+      for (const ms of message.samples ?? []) benchSample('market frame', ms)
+      const resolve = takes.get(message.id)
+      takes.delete(message.id)
+      resolve?.(message.batch)
     }
   }
 }
 
-function attemptPending(): boolean {
-  return socket !== null && socket.readyState === CONNECTING && deps.now() - attemptStartedAt < CONNECT_TIMEOUT_MS
-}
-
-function connect(url: string): void {
-  if (socket) discard(socket)
-  socket = null
-  setStorage('wsUrl', url)
-  try {
-    socket = new deps.WebSocket(url)
-    attemptStartedAt = deps.now()
-  } catch {
-    // A malformed URL: stay down, the next tick tries again.
-  }
-}
-
-function handleOpen(source: MarketSocket): void {
-  if (source !== socket || GlobalData.ws_connect === 1) return
+function handleOpen(): void {
+  if (GlobalData.ws_connect === 1) return
   const quote = ws_msg_com('sub', 'quote')
   const before24 = ws_msg_com('sub', 'before24Price')
   if (!quote || !before24) {
     // No ticker cache yet (first sign-in on this device): an unsubscribed socket would stay
     // silent for good, so drop it; the next tick reconnects once initMarket has stored the cache.
-    discard(source)
-    socket = null
+    engineLink().post({ type: 'discard' })
     GlobalData.ws_connect = 0
     return
   }
   GlobalData.ws_connect = 1
+  engineLink().post({ type: 'relay', on: true })
   ws_send(quote)
   ws_send(before24)
 }
 
-function handleDown(source: MarketSocket): void {
-  if (source === socket) GlobalData.ws_connect = 0
+/** Tells the engine the stored cache's pairs whenever the stored text has changed. */
+function tellPairs(): void {
+  if (!link) return
+  const cache = storedTickerCache()
+  if (cache === toldPairsOf) return
+  toldPairsOf = cache
+  link.post({ type: 'pairs', names: cache ? Object.keys(cache) : null })
 }
 
-function handleMessage(source: MarketSocket, event: { data: unknown }): void {
-  if (source !== socket) return
-  if (GlobalData.isMarket !== 0 || GlobalData.ws_connect !== 1) return
-  const message: MarketMessage = { data: event.data }
-  bus.emit('ws_msg', message)
-  bus.emit('ws_msg_second', message)
-}
-
-function installHandlers(target: MarketSocket): void {
-  target.onopen = () => handleOpen(target)
-  target.onerror = () => handleDown(target)
-  target.onclose = () => handleDown(target)
-  target.onmessage = (event) => handleMessage(target, event)
-}
-
-/**
- * One timer tick. A pending attempt is left to finish within the connection time-out rather
- * than replaced every 3 s (a slow handshake would otherwise never complete); after the
- * time-out it is discarded and a fresh attempt starts, so at most one socket is ever live.
- */
+/** One timer tick: the engine connects when the channel is wanted and no attempt is pending. */
 export function channelTick(): void {
+  tellPairs()
   const wanted = getStorage('accessToken') !== '' && GlobalData.ws_connect === 0 && GlobalData.ws_url !== ''
-  if (wanted && !attemptPending()) connect(GlobalData.ws_url)
-  if (socket) installHandlers(socket)
+  engineLink().post({ type: 'tick', wanted, url: GlobalData.ws_url })
 }
 
 /** Starts the 3-second channel timer once per process; later calls reuse it. */
@@ -337,8 +362,7 @@ export function startChannelTimer(): void {
 export function stopMarketChannel(): void {
   if (timer !== null) deps.clearInterval(timer)
   timer = null
-  if (socket) discard(socket)
-  socket = null
+  link?.post({ type: 'stop' })
   GlobalData.ws_connect = 0
 }
 
@@ -348,14 +372,25 @@ export function stopMarketChannel(): void {
  */
 export function ws_send(frame: unknown): void {
   if (GlobalData.ws_connect === 0 || typeof frame !== 'object' || frame === null) return
-  const target = socket
-  if (!target || target.readyState !== OPEN) {
-    GlobalData.ws_connect = 0
-    return
-  }
-  try {
-    target.send(JSON.stringify(frame))
-  } catch {
-    GlobalData.ws_connect = 0
-  }
+  engineLink().post({ type: 'send', text: JSON.stringify(frame) })
 }
+
+/**
+ * The figures the socket brought since the last call, as the latest entry of each pair that
+ * changed: one message from the worker per call, however many frames came in. The market list
+ * asks once per refresh; it is the one reader.
+ */
+export function takeMarketFigures(): Promise<FigureBatch> {
+  const id = ++takeId
+  return new Promise((resolve) => {
+    takes.set(id, resolve)
+    engineLink().post({ type: 'take', id })
+  })
+}
+
+/** A fresh list reply is on its way: the figures merged so far are older than it. */
+export function forgetMarketFigures(): void {
+  engineLink().post({ type: 'forget' })
+}
+
+export { applyBatch, batchEntries, type BackupMap, type FigureBatch }

@@ -1,91 +1,16 @@
-// The market list's logic without the screen: merging socket frames into the backup map, the
-// 5-second copy of the backup into the rows, the sort toggles, and how a row reads.
+// The market list's logic without the screen: the 5-second copy of the backup into the rows, the
+// sort toggles, and how a row reads.
 
 import { multiply } from '@/core/utlis/arithmetic'
 import { compareObj } from '@/core/utlis/numberDisplay'
-import { PLACEHOLDER, isNumericValue, type TickerEntry, type TickerValue } from '@/request/market'
+import { PLACEHOLDER, isNumericValue, type BackupMap, type TickerEntry } from '@/request/marketFigures'
 import type { MarketRow } from '@/request/modules/market'
 
-export type BackupMap = Map<string, TickerEntry>
+// How a frame is merged lives with the socket side, which runs it (in the market worker).
+export { forgetFigures, mergeFrame, type BackupMap } from '@/request/marketFigures'
+
 type Field = keyof TickerEntry
 const FIELDS: readonly Field[] = ['price', 'total', 'rate']
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-// One reusable record for the figures of the frame being merged: thousands of frames a second
-// should not each leave an object behind.
-const update: TickerEntry = { price: PLACEHOLDER, total: PLACEHOLDER, rate: PLACEHOLDER }
-
-/** The figures a frame carries, "-" where its channel says nothing (valid until the next call). */
-function frameUpdate(frame: Record<string, unknown>): TickerEntry {
-  update.price = PLACEHOLDER
-  update.total = PLACEHOLDER
-  update.rate = PLACEHOLDER
-  const tick = isRecord(frame.tick) ? frame.tick : null
-  if (!tick) return update
-  if (frame.channel === 'quote') {
-    update.price = (tick.price as TickerValue) ?? PLACEHOLDER
-  } else if (frame.channel === 'before24Price') {
-    update.total = (tick.total as TickerValue) ?? PLACEHOLDER
-    update.rate = (tick.rate as TickerValue) ?? PLACEHOLDER
-  }
-  return update
-}
-
-/**
- * Merges one socket message into the backup map. `cache` is the stored ticker cache as read for
- * this frame (null when none is stored). Returns false when the message was dropped (no data,
- * not JSON, a keep-alive, no symbol).
- */
-export function mergeFrame(backup: BackupMap, cache: Record<string, unknown> | null, message: unknown): boolean {
-  const data = isRecord(message) ? message.data : undefined
-  if (data === undefined || data === null || data === '') return false
-  let frame: unknown
-  try {
-    frame = typeof data === 'string' ? JSON.parse(data) : data
-  } catch {
-    return false
-  }
-  if (!isRecord(frame) || 'ping' in frame || !('symbol' in frame)) return false
-  if (!cache) return true
-  const symbol = String(frame.symbol)
-  const entry = backup.get(symbol)
-  const figures = frameUpdate(frame)
-  if (!Object.hasOwn(cache, symbol)) {
-    // A pair the cache does not know yet: the first frame only makes room for it.
-    if (!entry) {
-      backup.set(symbol, { price: PLACEHOLDER, total: PLACEHOLDER, rate: PLACEHOLDER })
-      return true
-    }
-    for (const field of FIELDS) if (figures[field] !== PLACEHOLDER) entry[field] = figures[field]
-    return true
-  }
-  if (entry) {
-    for (const field of FIELDS) {
-      if (figures[field] !== PLACEHOLDER && figures[field] !== entry[field]) entry[field] = figures[field]
-    }
-    return true
-  }
-  // Only what the socket brought: the stored figures are older than the rows the list reply
-  // filled, so they must not come back over them at the next refresh.
-  backup.set(symbol, { price: figures.price, total: figures.total, rate: figures.rate })
-  return true
-}
-
-/**
- * A fresh list reply is newer than anything the socket sent before it was asked for: the backup
- * keeps its pairs but forgets their figures, so the rows show the reply's own until new frames
- * come in.
- */
-export function forgetFigures(backup: BackupMap): void {
-  for (const entry of backup.values()) {
-    entry.price = PLACEHOLDER
-    entry.total = PLACEHOLDER
-    entry.rate = PLACEHOLDER
-  }
-}
 
 /** The backup map as the record that changeKlineCache takes. */
 export function backupRecord(backup: BackupMap): Record<string, TickerEntry> {

@@ -4,15 +4,21 @@
 //
 // Only rows on screen (or about to come on it) are redrawn at once. A changed row out of sight is
 // remembered and redrawn when it scrolls into view, so a refresh costs what the screen shows, not
-// what the list holds.
+// what the list holds. Which rows are in view is worked out from the list's geometry (its rows
+// are all one height) when asked, not by observing each row: an observer of a thousand rows
+// costs the page's thread on every frame.
 import type { InjectionKey } from 'vue'
 import type { MarketRow } from '@/request/modules/market'
 
 export type CellUpdater = (row: MarketRow) => void
 
 export interface RowCells {
-  /** The row's figures changed: its cells are redrawn now if in view, else once they come into view. */
+  /** The row's figures changed: its cells are redrawn at the next drawInView if in view, else once they come into view. */
   changed(row: MarketRow): void
+  /** Redraws the changed rows now in view (after a refresh, a scroll, a sort or a new list). */
+  drawInView(): void
+  /** The list whose children are the rows, and the element it scrolls in. */
+  attach(list: HTMLElement, scroller: HTMLElement): void
   register(name: string, element: Element, redraw: CellUpdater): void
   unregister(name: string, redraw: CellUpdater): void
   dispose(): void
@@ -21,59 +27,90 @@ export interface RowCells {
 interface Entry {
   element: Element
   redraw: CellUpdater
-  inView: boolean
-  /** the row to draw once it comes into view */
-  stale: MarketRow | null
 }
 
 /** How far beyond the screen a row counts as in view, so a scroll rarely shows old figures. */
-const NEAR_SCREEN = '240px 0px'
+const NEAR_SCREEN_PX = 240
 
 export function createRowCells(): RowCells {
   const entries = new Map<string, Entry>()
   const names = new WeakMap<Element, string>()
-  const observer =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver(
-          (changes) => {
-            for (const change of changes) {
-              const name = names.get(change.target)
-              const entry = name === undefined ? undefined : entries.get(name)
-              if (!entry || entry.element !== change.target) continue
-              entry.inView = change.isIntersecting
-              if (entry.inView && entry.stale) {
-                const row = entry.stale
-                entry.stale = null
-                entry.redraw(row)
-              }
-            }
-          },
-          { rootMargin: NEAR_SCREEN },
-        )
-      : null
+  /** rows whose figures changed and are not drawn yet */
+  const stale = new Map<string, MarketRow>()
+  let list: HTMLElement | null = null
+  let scroller: HTMLElement | null = null
+  let scrollFrame = 0
+
+  function drawStale(name: string): void {
+    const row = stale.get(name)
+    const entry = entries.get(name)
+    if (!row || !entry) return
+    stale.delete(name)
+    entry.redraw(row)
+  }
+
+  function drawInView(): void {
+    if (stale.size === 0) return
+    if (!list || !scroller || typeof list.getBoundingClientRect !== 'function') {
+      for (const name of [...stale.keys()]) drawStale(name)
+      return
+    }
+    const rows = list.children
+    if (rows.length === 0) return
+    const view = scroller.getBoundingClientRect()
+    const first = rows[0].getBoundingClientRect()
+    const height = rows.length > 1 ? rows[1].getBoundingClientRect().top - first.top : first.height
+    // Hidden (another tab shown): nothing is in view until the list is laid out again.
+    if (!(height > 0) || view.height === 0) return
+    const from = Math.max(0, Math.floor((view.top - NEAR_SCREEN_PX - first.top) / height))
+    const to = Math.min(rows.length - 1, Math.ceil((view.bottom + NEAR_SCREEN_PX - first.top) / height))
+    for (let i = from; i <= to; i++) {
+      const name = names.get(rows[i])
+      if (name !== undefined) drawStale(name)
+    }
+  }
+
+  function onScroll(): void {
+    if (scrollFrame) return
+    scrollFrame = requestAnimationFrame(() => {
+      scrollFrame = 0
+      drawInView()
+    })
+  }
+
+  function detach(): void {
+    scroller?.removeEventListener('scroll', onScroll)
+    if (scrollFrame) cancelAnimationFrame(scrollFrame)
+    scrollFrame = 0
+    list = null
+    scroller = null
+  }
+
   return {
     changed(row) {
-      const entry = entries.get(row.name)
-      if (!entry) return
-      if (entry.inView || !observer) entry.redraw(row)
-      else entry.stale = row
+      if (entries.has(row.name)) stale.set(row.name, row)
+    },
+    drawInView,
+    attach(nextList, nextScroller) {
+      detach()
+      list = nextList
+      scroller = nextScroller
+      scroller.addEventListener('scroll', onScroll, { passive: true })
     },
     register(name, element, redraw) {
-      const old = entries.get(name)
-      if (old) observer?.unobserve(old.element)
-      entries.set(name, { element, redraw, inView: false, stale: null })
+      entries.set(name, { element, redraw })
       names.set(element, name)
-      observer?.observe(element)
     },
     unregister(name, redraw) {
       const entry = entries.get(name)
       if (!entry || entry.redraw !== redraw) return
-      observer?.unobserve(entry.element)
       entries.delete(name)
+      stale.delete(name)
     },
     dispose() {
-      observer?.disconnect()
+      detach()
       entries.clear()
+      stale.clear()
     },
   }
 }
