@@ -10,9 +10,11 @@ import {
   expectPopup,
   expectScreen,
   field,
+  historyRows,
   launchToEntry,
   openInApp,
   screen,
+  successCard,
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
@@ -39,7 +41,7 @@ test('the entry, terms and sign-up screens, and the phrase backup', async ({ pag
   // The document scrolls from the keyboard too.
   await terms.getByRole('region', { name: 'Terms of Service' }).focus()
   await expect(terms.getByRole('region', { name: 'Terms of Service' })).toBeFocused()
-  await terms.getByTestId('terms-tick').tap()
+  await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
   await button(terms, 'Create now').tap()
   const form = await expectScreen(page, 'createAccount')
   await audit(page)
@@ -48,7 +50,7 @@ test('the entry, terms and sign-up screens, and the phrase backup', async ({ pag
   await field(form, 'Password').fill('abc123')
   await field(form, 'Repeat Password').fill('abc123')
   await button(form, 'Create now').tap()
-  const popup = await expectPopup(page, 'code-popup')
+  const popup = await expectPopup(page, 'Verification Code')
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await audit(page)
   await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
@@ -60,17 +62,17 @@ test('the entry, terms and sign-up screens, and the phrase backup', async ({ pag
   await audit(page)
   await page.getByRole('button', { name: 'Understood', exact: true }).tap()
   const phrase = await expectScreen(page, 'recoveryPhrase')
-  await expect(phrase.getByTestId('phrase-grid').locator('li').first()).toBeVisible()
+  await expect(phrase.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem').first()).toBeVisible()
   await audit(page)
-  const words = (await phrase.getByTestId('phrase-grid').locator('.phrase-grid__word').allInnerTexts()).map((w) => w.trim())
+  const words = (await phrase.getByRole('list', { name: 'Recovery phrase' }).locator('.phrase-grid__word').allInnerTexts()).map((w) => w.trim())
   await page.getByRole('button', { name: 'Yes, I have written it down.', exact: true }).tap()
   const select = await expectScreen(page, 'selectMnemonic')
   await audit(page)
   // A wrong order opens the failure popup.
-  const cells = select.getByTestId('pick-grid').locator('button')
+  const cells = select.getByRole('list', { name: 'Words to pick' }).getByRole('button')
   for (const word of [...words].reverse()) await cells.filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).and(select.locator('button[aria-pressed="false"]')).first().tap()
   await button(select, 'Submit').tap()
-  const failure = await expectPopup(page, 'phrase-failure')
+  const failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
   await audit(page)
   await button(failure, 'Re-enter').tap()
   for (const word of words) await cells.filter({ hasText: new RegExp(`^\\s*${word}\\s*$`) }).and(select.locator('button[aria-pressed="false"]')).first().tap()
@@ -105,7 +107,7 @@ test('the login and password screens, and the backup from settings', async ({ pa
   await audit(page)
   await field(backup, 'Password').fill(account.password)
   await button(backup, 'Submit').tap()
-  await expectPopup(page, 'backup-code-popup')
+  await expectPopup(page, 'Verification Code')
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await audit(page)
 })
@@ -114,18 +116,18 @@ test('the wallet screens: home, receive, receive and send, record, transfer with
   const account = await openSignedInWallet(page, gateway, { funds: { 1: '5' } })
   const { historyId, token } = await sendViaApi(gateway, account, { symbolId: 1, addressTo: OUTSIDE_DOT, amount: '1' })
   await settled(gateway, token, historyId)
-  await expect(page.getByTestId('wallet-card').first()).toBeVisible()
+  await expect(page.getByRole('article').first()).toBeVisible()
   await audit(page)
-  await page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="card-rate-info"]').first().tap()
+  await page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('button', { name: 'About the rate of return' }).first().tap()
   await expect(page.getByRole('button', { name: 'ok', exact: true })).toBeVisible()
   await audit(page)
   await page.getByRole('button', { name: 'ok', exact: true }).tap()
 
   await selectCoin(page, 'dot')
   const receiveSend = await openReceiveSend(page)
-  await expect(receiveSend.getByTestId('history-row')).toHaveCount(1)
+  await expect(historyRows(receiveSend)).toHaveCount(1)
   await audit(page)
-  await receiveSend.getByTestId('history-row').tap()
+  await historyRows(receiveSend).tap()
   const record = await expectScreen(page, 'record')
   await expect(record.getByText('From', { exact: true })).toBeVisible()
   await audit(page)
@@ -142,12 +144,12 @@ test('the wallet screens: home, receive, receive and send, record, transfer with
   await transfer.getByRole('textbox', { name: 'To' }).fill(OUTSIDE_DOT)
   await transfer.getByRole('textbox', { name: 'Amount' }).fill('1')
   await button(transfer, 'Submit').tap()
-  const dialog = await expectPopup(page, 'code-dialog')
+  const dialog = await expectPopup(page, 'Verification Code')
   await expect(page.locator('ion-toast')).toHaveCount(0)
   await audit(page)
   await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
   await button(dialog, 'Confirm').tap()
-  await expect(page.getByTestId('success-card')).toBeVisible()
+  await expect(successCard(page)).toBeVisible()
   await audit(page)
 })
 

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { Secret, TOTP, URI } from 'otpauth'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
-import { button, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectScreen, expectToast, field, successCard } from './helpers/identity'
 import { goBack, hideDevicePanel, openSettings, shot, watchRequests } from './helpers/profile'
 import { decodeShownQr } from './helpers/qr'
 import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin } from './helpers/walletSession'
@@ -46,16 +46,16 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
 
   // "Cancle" asks nothing of the server.
   await gaSwitch(page).tap()
-  let popup = await expectPopup(page, 'ga-confirm')
+  let popup = await expectPopup(page, /Google authentication\?$/)
   await expect(popup).toContainText('Are you sure you want to enable Google authentication?')
   await shot(page, 'ga-confirm')
   await expectAccessible(page)
   await button(popup, 'Cancle').tap()
-  await expect(page.getByTestId('ga-confirm')).toBeHidden()
+  await expect(dialogNamed(page, /Google authentication\?$/)).toBeHidden()
   expect(verifies.count).toBe(0)
 
   await gaSwitch(page).tap()
-  popup = await expectPopup(page, 'ga-confirm')
+  popup = await expectPopup(page, /Google authentication\?$/)
   await button(popup, 'Confirm').tap()
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'true')
   expect(new URLSearchParams(verifies.bodies[0]).get('type')).toBe('0')
@@ -80,14 +80,14 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await shot(page, 'ga-step-1')
   await expectAccessible(page)
   for (let i = 0; i < 7; i += 1) await swipeLeft(page, slides)
-  await expect(guide.getByTestId('guide-slide-6')).toHaveClass(/swiper-slide-active/)
+  await expect(guide.getByRole('group', { name: 'Step 6 of 6' })).toHaveClass(/swiper-slide-active/)
   await expect(page).toHaveURL(/\/pages\/ga\/step$/)
   await expect(guide.getByText('Google Authenticator will generate the new, randomized code for you to enter.')).toBeVisible()
   await shot(page, 'ga-step-6')
   await guide.getByRole('button', { name: 'Go to slide 3' }).tap()
-  await expect(guide.getByTestId('guide-slide-3')).toHaveClass(/swiper-slide-active/)
+  await expect(guide.getByRole('group', { name: 'Step 3 of 6' })).toHaveClass(/swiper-slide-active/)
   await expect(guide.getByText("Fill account name with 'Kelvane'")).toBeVisible()
-  await guide.getByTestId('guide-slide-3').tap()
+  await guide.getByRole('group', { name: 'Step 3 of 6' }).tap()
   await expect(page).toHaveURL(/\/pages\/ga\/step$/)
   await guide.getByRole('button', { name: 'Go to slide 6' }).tap()
   await guide.getByRole('button', { name: /Google Authenticator will generate/ }).tap()
@@ -132,24 +132,24 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await transfer.getByLabel('To', { exact: true }).fill(OUTSIDE_DOT)
   await transfer.getByLabel('Amount', { exact: true }).fill('1')
   await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
-  let dialog = await expectPopup(page, 'code-dialog')
+  let dialog = await expectPopup(page, 'Verification Code')
   await expect(dialog).toContainText('Please fill in Google Authenticator code.')
   const transferAt = Date.now() + 30_000
   const transferStep = stepOf(transferAt)
   await field(dialog, 'Google Code').fill(totp.generate({ timestamp: transferAt }))
   await button(dialog, 'Confirm').tap()
-  await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+  await expect(successCard(page)).toContainText('Successfully Transferred!')
   expect((await balances(gateway, await appToken(page))).available).toBe('3.9844')
   expect(mails.count).toBe(0)
   await page.touchscreen.tap(12, 12)
-  await expect(page.getByTestId('success-card')).toBeHidden()
+  await expect(successCard(page)).toBeHidden()
 
   // Off again: the key goes, and transfers ask for an e-mailed code.
   await pushInApp(page, '/pages/ga/index')
   home = await expectScreen(page, 'ga')
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'true')
   await gaSwitch(page).tap()
-  popup = await expectPopup(page, 'ga-confirm')
+  popup = await expectPopup(page, /Google authentication\?$/)
   await expect(popup).toContainText('Are you sure you want to turn off Google authentication?')
   await expect(popup.getByText('Enter the code Google Authenticator shows now', { exact: true })).toBeVisible()
   const offField = popup.getByLabel('One-time code')
@@ -174,7 +174,7 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   const offAt = [0, -30_000, 30_000].map((shift) => Date.now() + shift).find((at) => !spent.includes(stepOf(at)))!
   await offField.fill(totp.generate({ timestamp: offAt }))
   await button(popup, 'Confirm').tap()
-  await expect(page.getByTestId('ga-confirm')).toBeHidden()
+  await expect(dialogNamed(page, /Google authentication\?$/)).toBeHidden()
   await expect(gaSwitch(page)).toHaveAttribute('aria-checked', 'false')
   await expect(home.getByTestId('ga-key')).toHaveCount(0)
   expect(new URLSearchParams(verifies.bodies[1]).get('type')).toBe('1')
@@ -184,7 +184,7 @@ test('the authenticator: on, the QR key, a checked code, a transfer with it, the
   await goBack(page)
   transfer = await expectScreen(page, 'transfer')
   await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
-  dialog = await expectPopup(page, 'code-dialog')
+  dialog = await expectPopup(page, 'Verification Code')
   await expect(dialog).toContainText('Please fill in email verification code.')
   expect(mails.count).toBe(1)
 })

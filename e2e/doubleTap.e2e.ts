@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { Secret, TOTP } from 'otpauth'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { button, enableFingerprintLogin, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
+import { button, enableFingerprintLogin, expectPopup, expectScreen, expectToast, field, successCard } from './helpers/identity'
 import { hideDevicePanel, openSettings, shot } from './helpers/profile'
 import { OUTSIDE_DOT, appToken, gatewayRows, openSignedInWallet, openTransfer, pushInApp, selectCoin, someoneElsesAddress, type WalletAccount } from './helpers/walletSession'
 
@@ -47,7 +47,7 @@ async function ok<T>(reply: Promise<{ code: number | string; data: T; msg: strin
 }
 
 async function openOverview(page: Page): Promise<Locator> {
-  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
+  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('article', { name: 'DOT', exact: true })
   await card.getByRole('button', { name: 'Stake', exact: true }).tap()
   return expectScreen(page, 'staking')
 }
@@ -87,13 +87,13 @@ const cases: Case[] = [
     },
     act: async ({ page, gateway, account }) => {
       const screen = await expectScreen(page, 'transfer')
-      await screen.getByTestId('transfer-to').fill(OUTSIDE_DOT)
-      await screen.getByTestId('transfer-amount').fill('1')
-      await screen.getByTestId('transfer-submit').tap()
-      const dialog = await expectPopup(page, 'code-dialog')
+      await screen.getByLabel('To', { exact: true }).fill(OUTSIDE_DOT)
+      await screen.getByLabel('Amount', { exact: true }).fill('1')
+      await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
+      const dialog = await expectPopup(page, 'Verification Code')
       await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
       await button(dialog, 'Confirm').dblclick()
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+      await expect(successCard(page)).toContainText('Successfully Transferred!')
     },
     path: 'user/withdrawOrder/applyWithdrawOrder',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM withdraw_orders WHERE user_id = ${user}`),
@@ -111,7 +111,7 @@ const cases: Case[] = [
       const bond = await expectScreen(page, 'bond')
       await bond.getByRole('textbox', { name: 'Amount to bond' }).fill('5')
       await button(bond, 'Confirm Staking').dblclick()
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
+      await expect(successCard(page)).toContainText('Successfully Bonded!')
     },
     path: 'user/staking/bond',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM staking_bonds WHERE user_id = ${user}`),
@@ -127,7 +127,7 @@ const cases: Case[] = [
     },
     act: async ({ page }) => {
       await button(await expectScreen(page, 'unbond'), 'Confirm Unbond').dblclick()
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Unbonded!')
+      await expect(successCard(page)).toContainText('Successfully Unbonded!')
     },
     path: 'user/staking/unbondFunds',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM unbond_chunks WHERE user_id = ${user}`),
@@ -145,7 +145,7 @@ const cases: Case[] = [
     },
     act: async ({ page }) => {
       await button(await expectScreen(page, 'redeem'), 'Redeem Unbonded').dblclick()
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Redeemed!')
+      await expect(successCard(page)).toContainText('Successfully Redeemed!')
     },
     path: 'user/staking/redeemFunds',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM unbond_chunks WHERE user_id = ${user} AND redeemed_at IS NOT NULL`),
@@ -180,14 +180,14 @@ const cases: Case[] = [
     arrange: async ({ page }) => {
       await page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('button', { name: 'Open FIL', exact: true }).tap()
       const fil = await expectScreen(page, 'fil')
-      await fil.getByTestId('fil-product').filter({ hasText: 'Filecoin 90-Day' }).tap()
+      await fil.getByRole('list', { name: 'Staking products' }).getByRole('button').filter({ hasText: 'Filecoin 90-Day' }).tap()
       await expectScreen(page, 'filecoinStaking')
     },
     act: async ({ page }) => {
       const purchase = await expectScreen(page, 'filecoinStaking')
       await purchase.getByLabel('Staking Amount').fill('10')
       await button(purchase, 'Stake').dblclick()
-      await expect((await expectPopup(page, 'success-card')).getByText('Successfully Stake!', { exact: true })).toBeVisible()
+      await expect((await expectPopup(page, /^Successfully .*!$/)).getByText('Successfully Stake!', { exact: true })).toBeVisible()
     },
     path: 'user/fileCoin/buyingFileCoinProductStaking',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM fil_orders WHERE user_id = ${user}`),
@@ -200,14 +200,14 @@ const cases: Case[] = [
       await page.locator('ion-tab-bar').getByRole('tab', { name: 'Mining' }).tap()
       const mining = await expectScreen(page, 'mining')
       await button(mining, 'Withdraw').tap()
-      await button(await expectPopup(page, 'tip-card'), '√ PROCEED').tap()
-      await expect(mining.getByTestId('mining-withdraw-form')).toBeVisible()
+      await button(await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.'), '√ PROCEED').tap()
+      await expect(mining.getByRole('group', { name: 'Withdrawal' })).toBeVisible()
     },
     act: async ({ page }) => {
-      const form = (await expectScreen(page, 'mining')).getByTestId('mining-withdraw-form')
+      const form = (await expectScreen(page, 'mining')).getByRole('group', { name: 'Withdrawal' })
       await form.getByLabel('Withdrawal amount').fill('1')
       await button(form, 'Withdraw').dblclick()
-      await expectPopup(page, 'success-warn-card')
+      await expectPopup(page, /^(Successfully Withdrawn!|Withdrawal failed)/)
     },
     path: 'user/mining/clientWithdrawMiningReward',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM mining_withdrawals WHERE user_id = ${user}`),
@@ -226,7 +226,7 @@ const cases: Case[] = [
       const commission = await expectScreen(page, 'commission')
       await commission.getByRole('textbox', { name: `${coin} withdrawal amount` }).fill(amount)
       await button(commission, `Withdraw ${coin}`).dblclick()
-      await expectPopup(page, 'success-warn-card')
+      await expectPopup(page, 'Successfully Withdrawn!')
     },
     path,
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM commission_withdrawals WHERE user_id = ${user} AND symbol_id = ?`, symbolId),
@@ -238,16 +238,16 @@ const cases: Case[] = [
       await pushInApp(page, '/pages/address/book')
       await button(await expectScreen(page, 'book'), 'Add new address').tap()
       const editor = await expectScreen(page, 'edit')
-      await editor.getByTestId('edit-type').tap()
+      await editor.getByRole('button', { name: /Address Type$/ }).tap()
       const picker = await expectScreen(page, 'symbols')
-      await picker.locator('[data-testid="symbol-row"][data-name="dot"]').tap()
-      await picker.getByTestId('symbols-confirm').tap()
+      await picker.getByRole('radio', { name: /^dot/i }).tap()
+      await picker.getByRole('button', { name: 'Confirm', exact: true }).tap()
       await expectScreen(page, 'edit')
     },
     act: async ({ page }) => {
       const editor = await expectScreen(page, 'edit')
-      await editor.getByTestId('edit-address').fill(OUTSIDE_DOT)
-      await editor.getByTestId('edit-name').fill('Cold wallet')
+      await editor.getByLabel('Input address', { exact: true }).fill(OUTSIDE_DOT)
+      await editor.getByLabel('Input name', { exact: true }).fill('Cold wallet')
       await button(editor, 'Confirm').dblclick()
       await expectToast(page, 'Create Success')
     },
@@ -264,8 +264,8 @@ const cases: Case[] = [
       }
       await pushInApp(page, '/pages/address/book')
       const book = await expectScreen(page, 'book')
-      await book.getByTestId('book-entry').first().tap()
-      await button(await expectPopup(page, 'book-manage'), 'EDIT').tap()
+      await book.getByRole('listitem').first().tap()
+      await button(await expectPopup(page, 'Page Management'), 'EDIT').tap()
       await expectScreen(page, 'edit')
     },
     act: async ({ page }) => {
@@ -303,12 +303,12 @@ const cases: Case[] = [
       await pushInApp(page, '/pages/ga/index')
       await expectScreen(page, 'ga')
       await page.getByRole('switch', { name: 'Google Authenticator' }).tap()
-      const popup = await expectPopup(page, 'ga-confirm')
+      const popup = await expectPopup(page, /Google authentication\?$/)
       // Turning the factor off takes the authenticator's current code.
       if (googleSecret) await popup.getByLabel('One-time code').fill(new TOTP({ secret: Secret.fromBase32(googleSecret) }).generate())
     },
     act: async ({ page }) => {
-      await button(await expectPopup(page, 'ga-confirm'), 'Confirm').dblclick()
+      await button(await expectPopup(page, /Google authentication\?$/), 'Confirm').dblclick()
       await expect(page.getByRole('switch', { name: 'Google Authenticator' })).toHaveAttribute('aria-checked', checked)
     },
     path: 'user/receiveAndSend/setGoogleVerify',
@@ -320,11 +320,11 @@ const cases: Case[] = [
     arrange: async ({ page }) => {
       await openSettings(page)
       await page.getByRole('switch', { name: 'Fingerprint/ Touch ID' }).tap()
-      await expectPopup(page, 'setting-finger-popup')
+      await expectPopup(page, 'Sign in for Fingerprint')
     },
     act: async ({ page }) => {
-      await button(await expectPopup(page, 'setting-finger-popup'), 'Start using your fingerprint').dblclick()
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
+      await button(await expectPopup(page, 'Sign in for Fingerprint'), 'Start using your fingerprint').dblclick()
+      await expect(successCard(page)).toContainText('Successfully Added!')
     },
     path: 'user/user/setFinger',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM users WHERE id = ${user} AND touch_id_sealed IS NOT NULL`),
@@ -339,7 +339,7 @@ const cases: Case[] = [
     },
     act: async ({ page }) => {
       await page.getByRole('switch', { name: 'Fingerprint/ Touch ID' }).dblclick()
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Canceled!')
+      await expect(successCard(page)).toContainText('Successfully Canceled!')
     },
     path: 'user/user/setFinger',
     effect: (ctx) => count(ctx, `SELECT COUNT(*) FROM users WHERE id = ${user} AND touch_id_sealed IS NOT NULL`),
@@ -350,10 +350,10 @@ const cases: Case[] = [
     arrange: async ({ page }) => {
       await openSettings(page)
       await page.getByRole('button', { name: 'login out', exact: true }).tap()
-      await expectPopup(page, 'elastic-layer')
+      await expectPopup(page, 'Logout?')
     },
     act: async ({ page }) => {
-      await button(await expectPopup(page, 'elastic-layer'), 'Confirm').dblclick()
+      await button(await expectPopup(page, 'Logout?'), 'Confirm').dblclick()
       await expectScreen(page, 'createIdentity')
     },
     path: 'user/user/logout',

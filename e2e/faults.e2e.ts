@@ -5,7 +5,7 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { button, expectPopup, expectToast, field } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectToast, field, successCard } from './helpers/identity'
 import { channelInPage, dropMarketSockets, socketsWhen, watchChannelInPage } from './helpers/marketSockets'
 import { OUTSIDE_DOT, gatewayRows, openSignedInWallet, openTransfer, selectCoin, type WalletAccount } from './helpers/walletSession'
 
@@ -45,7 +45,7 @@ function orders(gateway: GatewayProcess, email: string): { amount: string; addre
 /** Submit, the e-mailed code, Confirm: the whole way to a placed order. */
 async function sendWithCode(page: Page, screen: Locator, gateway: GatewayProcess, account: WalletAccount): Promise<Locator> {
   await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-  const dialog = await expectPopup(page, 'code-dialog')
+  const dialog = await expectPopup(page, 'Verification Code')
   await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
   await button(dialog, 'Confirm').tap()
   return dialog
@@ -69,7 +69,7 @@ test.describe('faults on the way to the gateway', () => {
     await gateway.stop()
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectToast(page, 'Failed to fetch')
-    await expect(page.getByTestId('code-dialog')).toBeHidden()
+    await expect(dialogNamed(page, 'Verification Code')).toBeHidden()
     await expectTyped(screen)
     // Still usable: the screen's own checks answer while the gateway is away.
     await screen.getByLabel('Amount', { exact: true }).fill('0')
@@ -86,7 +86,7 @@ test.describe('faults on the way to the gateway', () => {
     await noToasts(page)
     await expectTyped(screen)
     await sendWithCode(page, screen, gateway, account)
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+    await expect(successCard(page)).toContainText('Successfully Transferred!')
     expect(orders(gateway, account.email)).toEqual([{ amount: AMOUNT, address_to: OUTSIDE_DOT }])
   })
 
@@ -114,12 +114,12 @@ test.describe('faults on the way to the gateway', () => {
       await page.route(SEND_CODE, (route) => route.fulfill(reply), { times: 1 })
       await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
       await expectToast(page, text)
-      await expect(page.getByTestId('code-dialog')).toBeHidden()
+      await expect(dialogNamed(page, 'Verification Code')).toBeHidden()
       await expectTyped(screen)
       await noToasts(page)
     }
     await sendWithCode(page, screen, gateway, account)
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+    await expect(successCard(page)).toContainText('Successfully Transferred!')
     expect(orders(gateway, account.email)).toHaveLength(1)
   })
 
@@ -134,7 +134,7 @@ test.describe('faults on the way to the gateway', () => {
     const dialog = await sendWithCode(page, screen, gateway, account)
     await expectToast(page, 'Request failed (HTTP 500)')
     await expect(dialog).toBeHidden()
-    await expect(page.getByTestId('success-card')).toBeHidden()
+    await expect(successCard(page)).toBeHidden()
     await expectTyped(screen)
     expect(orders(gateway, account.email)).toHaveLength(1)
     // Another try needs a new code; the code already spent does not place a second order.
@@ -165,11 +165,11 @@ test.describe('faults on the way to the gateway', () => {
     await expectToast(page, 'Request timed out')
     await page.clock.resume()
     await held[0].abort().catch(() => undefined)
-    await expect(page.getByTestId('code-dialog')).toBeHidden()
+    await expect(dialogNamed(page, 'Verification Code')).toBeHidden()
     await expectTyped(screen)
     await noToasts(page)
     await sendWithCode(page, screen, gateway, account)
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+    await expect(successCard(page)).toContainText('Successfully Transferred!')
     expect(orders(gateway, account.email)).toHaveLength(1)
   })
 })

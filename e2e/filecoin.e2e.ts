@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { button, createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { button, createAccountViaApi, dataRows, dialogNamed, expectPopup, expectScreen, expectToast, successCard } from './helpers/identity'
 import { appToken, balances, gatewayRows, openSignedInWallet, pushInApp, type WalletAccount } from './helpers/walletSession'
 
 const FIL = 2
@@ -15,11 +15,13 @@ async function openFilecoin(page: Page): Promise<Locator> {
   return expectScreen(page, 'fil')
 }
 
+const filHistory = (fil: Locator) => dataRows(fil.getByRole('table', { name: 'FIL transaction history' }))
+
 async function openProduct(page: Page, fil: Locator, name: string): Promise<Locator> {
-  await fil.getByTestId('fil-product').filter({ hasText: name }).tap()
+  await fil.getByRole('list', { name: 'Staking products' }).getByRole('button').filter({ hasText: name }).tap()
   await expect(page).toHaveURL(/\/pages\/wallet\/filecoinStaking\?id=\d+&symbolId=2$/)
   const purchase = await expectScreen(page, 'filecoinStaking')
-  await expect(purchase.getByTestId('purchase-product')).toContainText(`Product Name: ${name}`)
+  await expect(purchase.getByRole('region', { name: 'Product' })).toContainText(`Product Name: ${name}`)
   return purchase
 }
 
@@ -42,12 +44,12 @@ test.describe('the Filecoin screen', () => {
     const fil = await openFilecoin(page)
     await expect(fil.getByTestId('fil-available')).toHaveText('123.4567')
     const { openAddress } = await balances(gateway, await appToken(page), FIL)
-    await expect(fil.getByTestId('fil-address')).toHaveText(`${openAddress.slice(0, 6)}...${openAddress.slice(-8)}`)
-    const products = fil.getByTestId('fil-product')
+    await expect(fil.getByRole('button', { name: /^Receive at \w{6}\.\.\.\w{8}$/ })).toHaveText(`${openAddress.slice(0, 6)}...${openAddress.slice(-8)}`)
+    const products = fil.getByRole('list', { name: 'Staking products' }).getByRole('button')
     await expect(products).toHaveCount(4)
     await expect(products.first()).toContainText('2%')
     await expect(products.nth(1)).toContainText('7%Period Interest RateFilecoin StakingFilecoin 90-DayGrowth Series')
-    await expect(fil.getByTestId('paged-empty')).toHaveText('~ No History ~')
+    await expect(fil.getByText('~ No History ~', { exact: true })).toHaveText('~ No History ~')
     await expectAccessible(page)
     await page.screenshot({ path: 'test-results/screens/filecoin.png' })
 
@@ -57,7 +59,7 @@ test.describe('the Filecoin screen', () => {
     await back(page, receiveSend)
     await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
     const orders = await expectScreen(page, 'orders')
-    await expect(orders.getByTestId('paged-empty')).toHaveText('~ No History ~')
+    await expect(orders.getByText('~ No History ~', { exact: true })).toHaveText('~ No History ~')
     await back(page, orders)
     await expectScreen(page, 'fil')
     await fil.getByRole('button', { name: 'Back', exact: true }).tap()
@@ -70,7 +72,7 @@ test.describe('the Filecoin screen', () => {
     const purchase = await expectScreen(page, 'filecoinStaking')
     await expectToast(page, 'Data lost!')
     await expect(page.locator('ion-loading')).toHaveCount(0)
-    await expect(purchase.getByTestId('purchase-product')).toHaveCount(0)
+    await expect(purchase.getByRole('region', { name: 'Product' })).toHaveCount(0)
     await back(page, purchase)
     await expect(page).toHaveURL(/\/pages\/wallet\/index$/)
   })
@@ -88,7 +90,7 @@ test.describe('a purchase', () => {
     await back(page, soldOut)
 
     const big = await openProduct(page, fil, 'Filecoin 180-Day')
-    await expect(big.getByTestId('purchase-units')).toHaveText('Available Units (1 Unit = 1 FIL): 1000.0000 Units')
+    await expect(big.getByRole('paragraph').filter({ hasText: /Available Units/ })).toHaveText('Available Units (1 Unit = 1 FIL): 1000.0000 Units')
     await big.getByLabel('Staking Amount').fill('1500')
     await button(big, 'Stake').tap()
     await expectToast(page, 'Insufficient Product Amount!')
@@ -99,49 +101,49 @@ test.describe('a purchase', () => {
     expect(orderCount(gateway, account.email)).toBe(0)
 
     const purchase = await openProduct(page, fil, 'Filecoin 90-Day')
-    await expect(purchase.getByTestId('purchase-rate')).toHaveText('Period Interest Rate: 7%')
+    await expect(purchase.getByRole('paragraph').filter({ hasText: /Period Interest Rate:/ })).toHaveText('Period Interest Rate: 7%')
     await expect(purchase.getByTestId('purchase-balance')).toHaveText('100.0000 FIL')
-    await expect(purchase.getByTestId('purchase-estimate')).toHaveText('Estimated Redemption Amount: 0.0000 FIL')
+    await expect(purchase.getByRole('paragraph').filter({ hasText: /Estimated Redemption Amount:/ })).toHaveText('Estimated Redemption Amount: 0.0000 FIL')
     const inNinetyDays = await page.evaluate(() => {
       const d = new Date(Date.now() + 90 * 86_400_000)
       return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`
     })
-    await expect(purchase.getByTestId('purchase-time')).toHaveText(`Estimated Redemption Time: ${inNinetyDays}`)
+    await expect(purchase.getByRole('paragraph').filter({ hasText: /Estimated Redemption Time:/ })).toHaveText(`Estimated Redemption Time: ${inNinetyDays}`)
     await purchase.getByLabel('Staking Amount').fill('100')
-    await expect(purchase.getByTestId('purchase-estimate')).toHaveText('Estimated Redemption Amount: 107.0000 FIL')
+    await expect(purchase.getByRole('paragraph').filter({ hasText: /Estimated Redemption Amount:/ })).toHaveText('Estimated Redemption Amount: 107.0000 FIL')
     await expectAccessible(page)
     await expect(page.locator('ion-toast')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/screens/filecoinStaking.png' })
     await purchase.getByLabel('Staking Amount').fill('40.5')
     await button(purchase, 'Stake').tap()
-    await expect((await expectPopup(page, 'success-card')).getByText('Successfully Stake!', { exact: true })).toBeVisible()
+    await expect((await expectPopup(page, /^Successfully .*!$/)).getByText('Successfully Stake!', { exact: true })).toBeVisible()
 
     await expect(page).toHaveURL(/\/pages\/wallet\/fil$/)
     fil = await expectScreen(page, 'fil')
     await expect(fil.getByTestId('fil-available')).toHaveText('59.5000')
     expect((await balances(gateway, await appToken(page), FIL)).available).toBe('59.5')
-    const row = fil.getByTestId('fil-history-row').first()
+    const row = filHistory(fil).first()
     await expect(row.getByRole('cell')).toHaveText([/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/, 'Buy', '-40.5000', 'COMPLETED'])
-    await expect(fil.getByTestId('fil-history-row')).toHaveCount(1)
+    await expect(filHistory(fil)).toHaveCount(1)
 
     await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
     const orders = await expectScreen(page, 'orders')
-    const order = orders.getByTestId('order')
+    const order = orders.getByRole('list', { name: 'Orders' }).getByRole('listitem')
     await expect(order).toHaveCount(1)
     await expect(order).toContainText('Product Name: Filecoin 90-Day')
     await expect(order).toContainText('Staking Amount: 40.5 FIL')
-    await expect(order.getByTestId('order-purchase-time')).toHaveText(/^Purchase Time: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)
-    await expect(order.getByTestId('order-redemption-time')).toHaveText(`Redemption Time: ${inNinetyDays}`)
+    await expect(order.getByRole('paragraph').filter({ hasText: /Purchase Time:/ })).toHaveText(/^Purchase Time: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)
+    await expect(order.getByRole('paragraph').filter({ hasText: /Redemption Time:/ })).toHaveText(`Redemption Time: ${inNinetyDays}`)
     await expect(order.getByTestId('order-status')).toHaveText('In Progress')
-    await expect(order.getByTestId('order-released')).toHaveText('Released Rewards: 0 FIL')
+    await expect(order.getByText(/^Released Rewards:/)).toHaveText('Released Rewards: 0 FIL')
     await expectAccessible(page)
     await page.screenshot({ path: 'test-results/screens/orders.png' })
     await order.getByRole('button', { name: 'About released rewards' }).tap()
-    const tip = await expectPopup(page, 'tip-card')
+    const tip = await expectPopup(page, 'Rewards will be automatically disbursed and deposited into your wallet every 90 days.')
     await expect(tip).toContainText('Rewards will be automatically disbursed and deposited into your wallet every 90 days.')
-    await expect(tip.getByTestId('tip-logo')).toHaveCount(0)
+    await expect(tip.getByRole('img', { name: 'Nimbrel' })).toHaveCount(0)
     await button(tip, 'OK').tap()
-    await expect(page.getByTestId('tip-card')).toBeHidden()
+    await expect(dialogNamed(page, 'Rewards will be automatically disbursed and deposited into your wallet every 90 days.')).toBeHidden()
     expect(orderCount(gateway, account.email)).toBe(1)
   })
 
@@ -149,7 +151,7 @@ test.describe('a purchase', () => {
     const account = await openSignedInWallet(page, gateway, { funds: { [FIL]: '100' } })
     const fil = await openFilecoin(page)
     const purchase = await openProduct(page, fil, 'Filecoin 180-Day')
-    await expect(purchase.getByTestId('purchase-units')).toHaveText('Available Units (1 Unit = 1 FIL): 1000.0000 Units')
+    await expect(purchase.getByRole('paragraph').filter({ hasText: /Available Units/ })).toHaveText('Available Units (1 Unit = 1 FIL): 1000.0000 Units')
 
     const other = await createAccountViaApi(gateway)
     await gateway.api('dev/fund', { email: other.email, symbolId: FIL, amount: '1000' })
@@ -158,7 +160,7 @@ test.describe('a purchase', () => {
     await purchase.getByLabel('Staking Amount').fill('10')
     await button(purchase, 'Stake').tap()
     await expectToast(page, 'FIL data is abnormal')
-    await expect(page.getByTestId('success-card')).toBeHidden()
+    await expect(successCard(page)).toBeHidden()
     expect(orderCount(gateway, account.email)).toBe(0)
     expect((await balances(gateway, await appToken(page), FIL)).available).toBe('100')
   })
@@ -174,19 +176,19 @@ test('an order whose term has passed shows Completed, and the wallet received pr
   // 100 − 50.25 + 50.25 + 2 % of 50.25
   await expect(fil.getByTestId('fil-available')).toHaveText('101.0050')
   expect((await balances(gateway, await appToken(page), FIL)).available).toBe('101.005')
-  await expect(fil.getByTestId('fil-history-row')).toHaveCount(3)
-  const events = fil.getByTestId('fil-history-row').locator('[role="cell"]:nth-child(2)')
+  await expect(filHistory(fil)).toHaveCount(3)
+  const events = filHistory(fil).locator('[role="cell"]:nth-child(2)')
   await expect(events).toHaveText(['Principal', 'Income', 'Buy'])
-  const amounts = fil.getByTestId('fil-history-row').locator('[role="cell"]:nth-child(3)')
+  const amounts = filHistory(fil).locator('[role="cell"]:nth-child(3)')
   await expect(amounts).toHaveText(['+50.2500', '+1.0050', '-50.2500'])
   await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/filecoin-history.png' })
 
   await fil.getByRole('button', { name: 'My Orders', exact: true }).tap()
-  const order = (await expectScreen(page, 'orders')).getByTestId('order')
+  const order = (await expectScreen(page, 'orders')).getByRole('list', { name: 'Orders' }).getByRole('listitem')
   await expect(order.getByTestId('order-status')).toHaveText('Completed')
-  await expect(order.getByTestId('order-released')).toHaveText('Released Rewards: 1.005 FIL')
-  await expect(order.getByTestId('order-accrued')).toHaveText('Current Cumulative Rewards: 1.005 FIL')
+  await expect(order.getByText(/^Released Rewards:/)).toHaveText('Released Rewards: 1.005 FIL')
+  await expect(order.getByRole('paragraph').filter({ hasText: /Current Cumulative Rewards:/ })).toHaveText('Current Cumulative Rewards: 1.005 FIL')
   await page.screenshot({ path: 'test-results/screens/orders-completed.png' })
 })
 
@@ -194,7 +196,7 @@ test('a history row opens its record from the keyboard too', async ({ page, gate
   const account = await openSignedInWallet(page, gateway, { funds: { [FIL]: '100' } })
   await buyViaApi(gateway, account, 1, '5')
   const fil = await openFilecoin(page)
-  const row = fil.getByTestId('fil-history-row').first()
+  const row = filHistory(fil).first()
   await expect(row.getByRole('cell').nth(1)).toHaveText('Buy')
   await row.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/ }).press('Enter')
   await expectScreen(page, 'record')

@@ -157,7 +157,7 @@ test('the wallet, transfer, settings and market screens show where the focus is'
   const settings = await openSettings(page)
   await expectVisibleFocus(page, 'the settings screen', 5)
   await settings.getByRole('button', { name: 'Backup Wallet' }).tap()
-  await expectPopup(page, 'backup-coin-popup')
+  await expectPopup(page, 'Coin to back up')
   await expectVisibleFocus(page, 'the backup coin picker', 2)
 
   await page.goto('/')

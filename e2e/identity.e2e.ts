@@ -5,9 +5,10 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import {
-  DEFAULT_PASSWORD,
   button,
   createAccountViaApi,
+  DEFAULT_PASSWORD,
+  dialogNamed,
   enableFingerprintLogin,
   expectPopup,
   expectScreen,
@@ -57,12 +58,12 @@ async function phraseFromGateway(page: Page, gateway: GatewayProcess): Promise<s
 }
 
 async function pickedWords(select: Locator): Promise<string[]> {
-  return (await select.getByTestId('picked-box').locator('button').allInnerTexts()).map((w) => w.trim())
+  return (await select.getByRole('group', { name: 'Picked words' }).getByRole('button').allInnerTexts()).map((w) => w.trim())
 }
 
 /** Taps the grid cells so that the picks spell the words in this order. */
 async function pickInOrder(select: Locator, words: string[]): Promise<void> {
-  const cells = select.getByTestId('pick-grid').locator('button')
+  const cells = select.getByRole('list', { name: 'Words to pick' }).getByRole('button')
   const gridWords = (await cells.allInnerTexts()).map((w) => w.trim())
   const used = new Set<number>()
   for (const word of words) {
@@ -104,15 +105,15 @@ test.describe('sign-up', () => {
     await expect(terms.getByText('Terms of Service', { exact: true })).toBeVisible()
     await expect(terms.getByText('By clicking on the button, you agree to our Terms of Service, including our Cookie Use.')).toBeVisible()
     // The document scrolls inside its card: the closing line is there, further down.
-    await expect(terms.getByTestId('terms-scroll').getByText('Nimbrel Privacy Policy', { exact: true })).toBeAttached()
+    await expect(terms.getByRole('region', { name: 'Terms of Service' }).getByText('Nimbrel Privacy Policy', { exact: true })).toBeAttached()
     const createNow = button(terms, 'Create now')
     await expect(createNow).toBeDisabled()
     await expect(terms.locator('ion-toolbar')).toHaveAttribute('style', /--background:\s*#7FB3CC/i)
-    await terms.getByTestId('terms-tick').tap()
+    await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
     await expect(createNow).toBeEnabled()
-    await terms.getByTestId('terms-tick').tap()
+    await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
     await expect(createNow).toBeDisabled()
-    await terms.getByTestId('terms-tick').tap()
+    await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
     await createNow.tap()
     await expectScreen(page, 'createAccount')
     // Only the terms tint their header; account creation has the main-colour one.
@@ -127,7 +128,7 @@ test.describe('sign-up', () => {
     const entry = await launchToEntry(page)
     await entry.getByText('Create Identity', { exact: true }).tap()
     const terms = await expectScreen(page, 'termsService')
-    await terms.getByTestId('terms-tick').tap()
+    await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
     await button(terms, 'Create now').tap()
     const form = await expectScreen(page, 'createAccount')
     const createNow = button(form, 'Create now')
@@ -171,7 +172,7 @@ test.describe('sign-up', () => {
     const entry = await launchToEntry(page)
     await entry.getByText('Create Identity', { exact: true }).tap()
     const terms = await expectScreen(page, 'termsService')
-    await terms.getByTestId('terms-tick').tap()
+    await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
     await button(terms, 'Create now').tap()
     const form = await expectScreen(page, 'createAccount')
     await field(form, 'Email Address').fill(taken.email)
@@ -185,7 +186,7 @@ test.describe('sign-up', () => {
     await field(form, 'Email Address').fill(email)
     await button(form, 'Create now').tap()
     await expectToast(page, 'Sent Successfully')
-    const popup = await expectPopup(page, 'code-popup')
+    const popup = await expectPopup(page, 'Verification Code')
     await expect(popup.getByText(`email sent to ${email}`)).toBeVisible()
     await expect(button(popup, 'Create Account')).toBeDisabled()
     const code = await gateway.outboxCode(email)
@@ -196,7 +197,7 @@ test.describe('sign-up', () => {
     await field(popup, 'Verification Code').fill(code)
     await button(popup, 'Create Account').tap()
     await expectScreen(page, 'backupTips')
-    await expect(page.getByTestId('code-popup')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: 'Verification Code', includeHidden: true })).toHaveCount(0)
     expect(await stored(page, 'accessToken')).not.toBe('')
     expect(JSON.parse(await stored(page, 'userInfo')).email).toBe(email)
   })
@@ -223,7 +224,7 @@ test.describe('sign-up', () => {
     const phraseScreen = await expectScreen(page, 'recoveryPhrase')
     const phrase = await phraseFromGateway(page, gateway)
     expect(phrase.length).toBeGreaterThanOrEqual(12)
-    const cells = phraseScreen.getByTestId('phrase-grid').locator('li')
+    const cells = phraseScreen.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem')
     await expect(cells).toHaveCount(phrase.length)
     for (const [i, word] of phrase.entries()) {
       await expect(cells.nth(i).locator('.phrase-grid__word')).toHaveText(word)
@@ -235,7 +236,7 @@ test.describe('sign-up', () => {
     const select = await expectScreen(page, 'selectMnemonic')
     await expect(select.getByText('Tap each word in the correct order to verify your recovery phrase')).toBeVisible()
     const submit = button(select, 'Submit')
-    const gridWords = (await select.getByTestId('pick-grid').locator('button').allInnerTexts()).map((w) => w.trim())
+    const gridWords = (await select.getByRole('list', { name: 'Words to pick' }).getByRole('button').allInnerTexts()).map((w) => w.trim())
     expect([...gridWords].sort()).toEqual([...phrase].sort())
     await expect(submit).toBeDisabled()
 
@@ -243,29 +244,29 @@ test.describe('sign-up', () => {
     const wrong = [...phrase].reverse()
     await pickInOrder(select, wrong)
     expect(await pickedWords(select)).toEqual(wrong)
-    await expect(select.getByTestId('pick-grid').locator('button[aria-pressed="true"]')).toHaveCount(phrase.length)
+    await expect(select.getByRole('list', { name: 'Words to pick' }).getByRole('button', { pressed: true })).toHaveCount(phrase.length)
     await expect(submit).toBeEnabled()
     await submit.tap()
-    const failure = await expectPopup(page, 'phrase-failure')
+    const failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
     await expect(failure.getByText('Invalid Mnemonic Pharase', { exact: true })).toBeVisible()
     await expect(page.locator('ion-toast')).toHaveCount(0)
     // The picks in picking order, joined by commas without spaces.
     const checks = requests.filter((r) => r.path === 'user/user/checkPhraseList').map((r) => [r.body.get('phrase'), r.body.get('symbolId')])
     expect(checks).toEqual([[wrong.join(','), '1']])
     await button(failure, 'Re-enter').tap()
-    await expect(page.getByTestId('phrase-failure')).toBeHidden()
+    await expect(dialogNamed(page, 'Invalid Mnemonic Pharase')).toBeHidden()
     expect(await pickedWords(select)).toEqual([])
-    await expect(select.getByTestId('pick-grid').locator('button[aria-pressed="true"]')).toHaveCount(0)
+    await expect(select.getByRole('list', { name: 'Words to pick' }).getByRole('button', { pressed: true })).toHaveCount(0)
     await expect(submit).toBeDisabled()
     // "Re-enter" keeps the grid's order.
-    expect((await select.getByTestId('pick-grid').locator('button').allInnerTexts()).map((w) => w.trim())).toEqual(gridWords)
+    expect((await select.getByRole('list', { name: 'Words to pick' }).getByRole('button').allInnerTexts()).map((w) => w.trim())).toEqual(gridWords)
 
     // Un-picking a word from the middle of the box keeps the order of the others.
     await pickInOrder(select, phrase.slice(0, 3))
-    await select.getByTestId('picked-box').locator('button').nth(1).tap()
+    await select.getByRole('group', { name: 'Picked words' }).getByRole('button').nth(1).tap()
     expect(await pickedWords(select)).toEqual([phrase[0], phrase[2]])
-    await select.getByTestId('picked-box').locator('button').nth(1).tap()
-    await select.getByTestId('picked-box').locator('button').nth(0).tap()
+    await select.getByRole('group', { name: 'Picked words' }).getByRole('button').nth(1).tap()
+    await select.getByRole('group', { name: 'Picked words' }).getByRole('button').nth(0).tap()
 
     await pickInOrder(select, phrase)
     await submit.tap()
@@ -289,26 +290,26 @@ test.describe('sign-up', () => {
     await button(screen(page, 'backupTips'), 'Backup Now').tap()
     await button(await expectScreen(page, 'mnemonicPhrase'), 'Understood').tap()
     const phraseScreen = await expectScreen(page, 'recoveryPhrase')
-    await expect(phraseScreen.getByTestId('phrase-grid').locator('li').first()).toBeVisible()
-    const phrase = (await phraseScreen.getByTestId('phrase-grid').locator('.phrase-grid__word').allInnerTexts()).map((w) => w.trim())
+    await expect(phraseScreen.getByRole('list', { name: 'Recovery phrase' }).getByRole('listitem').first()).toBeVisible()
+    const phrase = (await phraseScreen.getByRole('list', { name: 'Recovery phrase' }).locator('.phrase-grid__word').allInnerTexts()).map((w) => w.trim())
     await button(phraseScreen, 'Yes, I have written it down.').tap()
     const select = await expectScreen(page, 'selectMnemonic')
     const wrong = [...phrase.slice(1), phrase[0]]
     await pickInOrder(select, wrong)
     await button(select, 'Submit').tap()
-    let failure = await expectPopup(page, 'phrase-failure')
+    let failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
     await failure.getByRole('button', { name: 'Close' }).tap()
-    await expect(page.getByTestId('phrase-failure')).toBeHidden()
+    await expect(dialogNamed(page, 'Invalid Mnemonic Pharase')).toBeHidden()
     expect(await pickedWords(select)).toEqual(wrong)
 
     // Back on the phrase screen the words keep their numbered order.
     await select.getByRole('button', { name: 'Back', exact: true }).tap()
-    await expect(phraseScreen.getByTestId('phrase-grid').locator('.phrase-grid__word')).toHaveText(phrase)
+    await expect(phraseScreen.getByRole('list', { name: 'Recovery phrase' }).locator('.phrase-grid__word')).toHaveText(phrase)
     await button(phraseScreen, 'Yes, I have written it down.').tap()
     const again = await expectScreen(page, 'selectMnemonic')
     await pickInOrder(again, wrong)
     await button(again, 'Submit').tap()
-    failure = await expectPopup(page, 'phrase-failure')
+    failure = await expectPopup(page, 'Invalid Mnemonic Pharase')
     await button(failure, 'Set later').tap()
     await expectWalletTab(page)
   })
@@ -321,7 +322,7 @@ test.describe('sign-up', () => {
     await expectWalletTab(page)
     await openInApp(page, '/pages/identity/selectMnemonic')
     const select = await expectScreen(page, 'selectMnemonic')
-    await expect(select.getByTestId('pick-grid').locator('button')).toHaveCount(0)
+    await expect(select.getByRole('list', { name: 'Words to pick' }).getByRole('button')).toHaveCount(0)
     await expect(button(select, 'Submit')).toBeDisabled()
   })
 })
@@ -466,7 +467,7 @@ test.describe('phrase backup from settings', () => {
     await field(backup, 'Password').fill(account.password)
     await submit.tap()
     await expectToast(page, 'Send a success')
-    const popup = await expectPopup(page, 'backup-code-popup')
+    const popup = await expectPopup(page, 'Verification Code')
     await expect(popup.getByText(`Email sent to ${account.email}`)).toBeVisible()
     await expect(button(popup, 'Backup Now')).toBeDisabled()
     await field(popup, 'Verification Code').fill(await gateway.outboxCode(account.email))
@@ -475,7 +476,7 @@ test.describe('phrase backup from settings', () => {
     const phraseScreen = await expectScreen(page, 'recoveryPhrase')
     await expect(page).toHaveURL(/\/pages\/identity\/recoveryPhrase\?symbolid=$/)
     const phrase = await phraseFromGateway(page, gateway)
-    await expect(phraseScreen.getByTestId('phrase-grid').locator('.phrase-grid__word')).toHaveText(phrase)
+    await expect(phraseScreen.getByRole('list', { name: 'Recovery phrase' }).locator('.phrase-grid__word')).toHaveText(phrase)
   })
 })
 
@@ -494,7 +495,7 @@ test.describe('fingerprint login', () => {
   test('a matching finger signs in at once', async ({ page, gateway }) => {
     const user = await returningFingerUser(page, gateway, 'wait')
     const entry = await logOut(page)
-    const popup = await expectPopup(page, 'finger-popup')
+    const popup = await expectPopup(page, 'Please verify that you have fingerprints')
     await expect(popup.getByText('Please verify that you have fingerprints')).toBeVisible()
     await expect(entry.getByText('Use Finger')).toHaveCount(0)
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
@@ -510,18 +511,18 @@ test.describe('fingerprint login', () => {
   test('a mismatch shows its message and offers "Use Finger"', async ({ page, gateway }) => {
     await returningFingerUser(page, gateway, 'mismatch')
     const entry = await logOut(page)
-    const popup = await expectPopup(page, 'finger-popup')
-    await expect(popup.getByTestId('finger-err')).toHaveText(MESSAGES.mismatch)
+    const popup = await expectPopup(page, 'Please verify that you have fingerprints')
+    await expect(popup.getByRole('status')).toHaveText(MESSAGES.mismatch)
     await button(popup, 'Cancel').tap()
-    await expect(page.getByTestId('finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Please verify that you have fingerprints')).toBeHidden()
     const useFinger = entry.getByText('Use Finger', { exact: true })
     await expect(useFinger).toBeVisible()
 
     // Tapping it prompts again, with the old message gone.
     await setFinger(page, 'wait')
     await useFinger.tap()
-    const again = await expectPopup(page, 'finger-popup')
-    await expect(again.getByTestId('finger-err')).toHaveText('')
+    const again = await expectPopup(page, 'Please verify that you have fingerprints')
+    await expect(again.getByRole('status')).toHaveText('')
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
     await page.evaluate(() => window.nimbrelDevice!.touch('match'))
     await expectWalletTab(page)
@@ -530,17 +531,17 @@ test.describe('fingerprint login', () => {
   test('after the failure limit and "Cancel", "Use Finger" is gone', async ({ page, gateway }) => {
     await returningFingerUser(page, gateway, 'mismatch')
     const entry = await logOut(page)
-    let popup = await expectPopup(page, 'finger-popup')
-    await expect(popup.getByTestId('finger-err')).toHaveText(MESSAGES.mismatch)
+    let popup = await expectPopup(page, 'Please verify that you have fingerprints')
+    await expect(popup.getByRole('status')).toHaveText(MESSAGES.mismatch)
     await button(popup, 'Cancel').tap()
-    await expect(page.getByTestId('finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Please verify that you have fingerprints')).toBeHidden()
 
     await setFinger(page, 'limit')
     await entry.getByText('Use Finger', { exact: true }).tap()
-    popup = await expectPopup(page, 'finger-popup')
-    await expect(popup.getByTestId('finger-err')).toHaveText(MESSAGES.limit)
+    popup = await expectPopup(page, 'Please verify that you have fingerprints')
+    await expect(popup.getByRole('status')).toHaveText(MESSAGES.limit)
     await button(popup, 'Cancel').tap()
-    await expect(page.getByTestId('finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Please verify that you have fingerprints')).toBeHidden()
     await expect(entry.getByText('Use Finger')).toHaveCount(0)
     await expect(entry.getByText('Login Identity')).toBeVisible()
   })
@@ -558,7 +559,7 @@ test.describe('fingerprint login', () => {
     entry = await launchToEntry(page)
     await expect(entry.getByText('Create Identity')).toBeVisible()
     await expect(entry.getByText('Use Finger')).toHaveCount(0)
-    await expect(page.getByTestId('finger-popup')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: 'Please verify that you have fingerprints', includeHidden: true })).toHaveCount(0)
     expect(await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)).toBe(0)
   })
 })

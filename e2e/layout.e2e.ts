@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { button, expectScreen } from './helpers/identity'
+import { button, dataRows, expectScreen, historyRows } from './helpers/identity'
 import { hideDevicePanel, openSettings, shot } from './helpers/profile'
 import { brokenWords, drawnFaces } from './helpers/look'
 import { appToken, openSignedInWallet, pushInApp } from './helpers/walletSession'
@@ -16,7 +16,7 @@ async function expectWholeWords(page: Page, screen: Locator, name: string): Prom
 }
 
 async function openOverview(page: Page): Promise<Locator> {
-  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
+  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('article', { name: 'DOT', exact: true })
   await card.getByRole('button', { name: 'Stake', exact: true }).tap()
   return expectScreen(page, 'staking')
 }
@@ -53,19 +53,19 @@ test.describe('at 320 px', () => {
     await button(await expectScreen(page, 'staking'), 'Receive & Send').tap()
     await button(await expectScreen(page, 'receiveSend'), 'Back').tap()
     overview = await expectScreen(page, 'staking')
-    await expect(overview.getByTestId('history-row')).toHaveCount(2)
+    await expect(historyRows(overview)).toHaveCount(2)
     await expectWholeWords(page, overview, 'narrow-staking')
 
     await button(overview, 'Redeem').tap()
     const redeem = await expectScreen(page, 'redeem')
-    await expect(redeem.getByTestId('reward-row').first()).toBeVisible()
-    await redeem.getByTestId('redeem-table').scrollIntoViewIfNeeded()
+    await expect(dataRows(redeem.getByRole('table', { name: 'My Rewards History' })).first()).toBeVisible()
+    await redeem.getByRole('table', { name: 'My Rewards History' }).scrollIntoViewIfNeeded()
     await expectWholeWords(page, redeem, 'narrow-redeem')
 
-    await redeem.getByTestId('redeem-table').tap()
+    await redeem.getByRole('table', { name: 'My Rewards History' }).tap()
     const rewards = await expectScreen(page, 'rewards')
     await button(rewards, 'All-Time Rewards').tap()
-    await expect(rewards.getByTestId('reward-row').first()).toContainText('COMPLETED')
+    await expect(dataRows(rewards.getByRole('table', { name: 'My Rewards History' })).first()).toContainText('COMPLETED')
     await expectWholeWords(page, rewards, 'narrow-rewards')
   })
 
@@ -73,7 +73,7 @@ test.describe('at 320 px', () => {
     await openSignedInWallet(page, gateway)
     await page.locator('ion-tab-bar').getByText('Market', { exact: true }).tap()
     const market = await expectScreen(page, 'market')
-    const rows = market.getByTestId('market-row')
+    const rows = market.getByRole('list', { name: 'Market pairs' }).getByRole('listitem')
     await expect.poll(async () => (await rows.getByTestId('market-price').allTextContents()).filter((p) => /\d/.test(p)).length).toBe(await rows.count())
     await expectWholeWords(page, market, 'narrow-market')
     // The base coin and its "/" are drawn whole inside the pair's box, whatever of the quote is cut.

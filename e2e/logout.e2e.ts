@@ -10,7 +10,7 @@ test.beforeEach(({ page }) => hideDevicePanel(page))
 
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'login out', exact: true }).tap()
-  await (await expectPopup(page, 'elastic-layer')).getByRole('button', { name: 'Confirm', exact: true }).tap()
+  await (await expectPopup(page, 'Logout?')).getByRole('button', { name: 'Confirm', exact: true }).tap()
   await expectScreen(page, 'createIdentity')
 }
 

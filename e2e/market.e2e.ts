@@ -10,7 +10,7 @@ import { openSignedInWallet } from './helpers/walletSession'
 const SHOTS = 'test-results/screens'
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar')
-const rows = (market: Locator) => market.getByTestId('market-row')
+const rows = (market: Locator) => market.getByRole('list', { name: 'Market pairs' }).getByRole('listitem')
 
 async function openMarket(page: Page): Promise<Locator> {
   await tabBar(page).getByText('Market', { exact: true }).tap()

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { button, expectPopup, expectScreen } from './helpers/identity'
+import { button, dataRows, dialogNamed, expectPopup, expectScreen } from './helpers/identity'
 import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
 const FIL = 2
@@ -38,11 +38,11 @@ const profitFromGateway = async (gateway: GatewayProcess, token: string) =>
 
 async function openForm(page: Page, mining: Locator): Promise<Locator> {
   await button(mining, 'Withdraw').tap()
-  const tip = await expectPopup(page, 'tip-card')
+  const tip = await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')
   await expect(tip).toContainText('The withdrawal amount should be more than 0.5 FIL.')
   await expect(tip).toContainText('Withdrawal will be reflected in your FIL Wallet.')
   await button(tip, '√ PROCEED').tap()
-  const form = mining.getByTestId('mining-withdraw-form')
+  const form = mining.getByRole('group', { name: 'Withdrawal' })
   await expect(form).toBeVisible()
   await expect(mining.getByTestId('mining-figures')).toBeHidden()
   return form
@@ -51,7 +51,7 @@ async function openForm(page: Page, mining: Locator): Promise<Locator> {
 async function withdraw(page: Page, form: Locator, amount: string): Promise<Locator> {
   await form.getByLabel('Withdrawal amount').fill(amount)
   await button(form, 'Withdraw').tap()
-  return expectPopup(page, 'success-warn-card')
+  return expectPopup(page, /^(Successfully Withdrawn!|Withdrawal failed)/)
 }
 
 test('the dashboard draws the gateway\'s figures and charts, withdraws rewards and lists the reward history', async ({ page, gateway }) => {
@@ -67,7 +67,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
     await expect(mining.getByTestId(`mining-${key}`)).toHaveText(`${profit.info[key]} FIL`)
   }
   expect(profit.chartY).toHaveLength(12)
-  expect(await drawn(mining.getByTestId('profit-chart'))).toEqual({ labels: profit.chartX, values: profit.chartY })
+  expect(await drawn(mining.getByRole('img', { name: 'Daily reward chart' }))).toEqual({ labels: profit.chartX, values: profit.chartY })
   // Every page of entries, the running day's first.
   await expect(mining.getByTestId('mining-entry')).toHaveCount(13)
   await expect(mining.getByTestId('mining-entry').nth(1)).toContainText('Successful')
@@ -85,7 +85,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expect(mining.getByTestId('mining-adjustedPower')).toHaveText(`${data.info.adjustedPower} TiB`)
   await expect(mining.getByTestId('mining-totalPower')).toHaveText(`${data.info.totalPower} TiB`)
   await expect(mining.getByTestId('mining-miningEfficiency')).toHaveText('0.0135 FIL/TiB')
-  expect(await drawn(mining.getByTestId('power-chart'))).toEqual({ labels: data.chartX.map((x) => x.slice(5)), values: data.chartY })
+  expect(await drawn(mining.getByRole('img', { name: 'Adjusted power chart' }))).toEqual({ labels: data.chartX.map((x) => x.slice(5)), values: data.chartY })
   await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/mining-data.png' })
   await mining.getByRole('tab', { name: 'Profit', exact: true }).tap()
@@ -95,7 +95,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/mining-form.png' })
   let card = await withdraw(page, form, '0.4')
-  await expect(card.getByTestId('success-warn-text')).toHaveText('Withdrawal failed\nThe withdrawal amount should be more than 0.5 FIL')
+  await expect(card.getByRole('paragraph')).toHaveText('Withdrawal failed\nThe withdrawal amount should be more than 0.5 FIL')
   await page.screenshot({ path: 'test-results/screens/mining-refused.png' })
   await button(card, 'Back to Withdrawal page').tap()
   await expect(form).toBeHidden()
@@ -104,7 +104,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await page.evaluate(() => localStorage.setItem('lang', 'zh'))
   form = await openForm(page, mining)
   card = await withdraw(page, form, '0.4')
-  await expect(card.getByTestId('success-warn-text')).toHaveText('Withdrawal failed\n提现金额需大于0.5 FIL')
+  await expect(card.getByRole('paragraph')).toHaveText('Withdrawal failed\n提现金额需大于0.5 FIL')
   await button(card, 'Back to Withdrawal page').tap()
   await page.evaluate(() => localStorage.setItem('lang', 'en'))
 
@@ -112,18 +112,18 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   const before = await balances(gateway, token, FIL)
   form = await openForm(page, mining)
   card = await withdraw(page, form, '0.75')
-  await expect(card.getByTestId('success-warn-text')).toHaveText('Successfully Withdrawn!')
+  await expect(card.getByRole('paragraph')).toHaveText('Successfully Withdrawn!')
   await expect(card.getByRole('button')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/screens/mining-withdrawn.png' })
   await page.mouse.click(20, 60)
-  await expect(page.getByTestId('success-warn-card')).toBeHidden()
+  await expect(dialogNamed(page, /^(Successfully Withdrawn!|Withdrawal failed)/)).toBeHidden()
   await expect(form).toBeVisible()
   await expect(form.getByLabel('Withdrawal amount')).toHaveValue('0.75')
   expect((await balances(gateway, token, FIL)).available).toBe(String(Number(before.available) + 0.75))
 
   await mining.getByRole('tab', { name: 'Data', exact: true }).tap()
   await mining.getByRole('tab', { name: 'Profit', exact: true }).tap()
-  await expect(mining.getByTestId('mining-withdraw-form')).toBeHidden()
+  await expect(mining.getByRole('group', { name: 'Withdrawal' })).toBeHidden()
   const after = await profitFromGateway(gateway, token)
   expect(Number(after.info.availableReward)).toBeCloseTo(Number(profit.info.availableReward) - 0.75, 12)
   await expect(mining.getByTestId('mining-available')).toHaveText(`${after.info.availableReward} FIL`)
@@ -133,7 +133,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await expect(page).toHaveURL(/\/pages\/mining\/rewardHistory\?index=1$/)
   let history = await expectScreen(page, 'rewardHistory')
   await expect(history.getByRole('tab', { name: 'Withdrawal', exact: true })).toHaveAttribute('aria-selected', 'true')
-  const rows = history.getByTestId('reward-row')
+  const rows = dataRows(history.getByRole('table', { name: 'My Rewards History' }))
   await expect(rows).toHaveCount(3)
   await expect(rows.nth(0).getByRole('cell')).toHaveText([/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/, '0.7500', 'SUCCESS'])
   await expect(rows.nth(1).getByRole('cell').nth(2)).toHaveText('FAILED')
@@ -151,7 +151,7 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await page.screenshot({ path: 'test-results/screens/rewardHistory-daily.png' })
 
   await history.getByRole('button', { name: 'Back', exact: true }).tap()
-  await mining.getByTestId('mining-entries').tap()
+  await mining.getByRole('region', { name: 'Reward chart' }).getByRole('button').tap()
   await expect(page).toHaveURL(/\/pages\/mining\/rewardHistory\?index=0$/)
   history = await expectScreen(page, 'rewardHistory')
   await expect(history.getByRole('tab', { name: 'Daily Reward', exact: true })).toHaveAttribute('aria-selected', 'true')

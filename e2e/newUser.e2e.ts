@@ -8,15 +8,18 @@ import { test, expect } from './fixtures'
 import {
   button,
   createAccountViaApi,
+  dialogNamed,
   expectPopup,
   expectScreen,
   expectToast,
   expectWalletTab,
   field,
+  historyRows,
   launchToEntry,
   screen,
   signUpThroughUi,
   stored,
+  successCard,
   uniqueEmail,
 } from './helpers/identity'
 import { OUTSIDE_DOT, gatewayRows, openReceiveSend, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
@@ -60,7 +63,7 @@ test.describe('screen readers keep the app', () => {
     await field(login, 'Password').fill(account.password)
     await role(page, 'Submit').tap()
     await expectWalletTab(page)
-    await expect(page.getByTestId('wallet-card').first()).toBeVisible()
+    await expect(page.getByRole('article').first()).toBeVisible()
     await expect(page.locator('ion-loading')).toHaveCount(0)
     await expect(role(page, 'Scan')).toBeVisible()
     await expect(page.getByRole('tab', { name: 'Market' }).or(role(page, 'Market'))).toBeVisible()
@@ -179,7 +182,7 @@ test.describe('the transfer screen', () => {
     await transfer.getByLabel('Amount', { exact: true }).fill('1')
     await transfer.getByRole('button', { name: 'Submit', exact: true }).tap()
     await expectToast(page, 'FIL Address Incorrect')
-    await expect(page.getByTestId('code-dialog')).toBeHidden()
+    await expect(dialogNamed(page, 'Verification Code')).toBeHidden()
     expect(sends).toEqual([])
     // Only the sign-up's code ever went out to this account.
     const mailed = gatewayRows<{ purpose: string }>(gateway, 'SELECT purpose FROM outbox WHERE email_norm = ?', account.email.toLowerCase())
@@ -193,9 +196,9 @@ test.describe('the transfer screen', () => {
     expect(created.code, `${account.email}: ${created.msg}`).toBe(0)
     await selectCoin(page, 'dot')
     const transfer = await openTransfer(page)
-    await transfer.getByTestId('transfer-book').tap()
+    await transfer.getByRole('button', { name: 'Address Book', exact: true }).tap()
     const book = await expectScreen(page, 'book')
-    await book.getByTestId('book-entry').first().tap()
+    await book.getByRole('listitem').first().tap()
     await expectScreen(page, 'transfer')
     const to = transfer.getByLabel('To', { exact: true })
     await expect(to).toHaveValue(OUTSIDE_DOT)
@@ -209,14 +212,14 @@ test.describe('the transfer screen', () => {
     const entry = screen(page, 'createIdentity')
     await entry.getByText('Create Identity', { exact: true }).tap()
     const terms = await expectScreen(page, 'termsService')
-    await terms.getByTestId('terms-tick').tap()
+    await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
     await button(terms, 'Create now').tap()
     const form = await expectScreen(page, 'createAccount')
     await field(form, 'Email Address').fill(uniqueEmail('toast'))
     await field(form, 'Password').fill('abc123')
     await field(form, 'Repeat Password').fill('abc123')
     await button(form, 'Create now').tap()
-    const popup = await expectPopup(page, 'code-popup')
+    const popup = await expectPopup(page, 'Verification Code')
     const toast = page.locator('ion-toast').filter({ hasText: 'Sent Successfully' })
     await expect(toast).toBeVisible()
     const wrapper = toast.locator('.toast-wrapper')
@@ -234,7 +237,7 @@ test.describe('a screen that does not load', () => {
 
   test('says so while the gateway is down and loads on the next try', async ({ page, gateway }) => {
     await openSignedInWallet(page, gateway)
-    const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
+    const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('article', { name: 'DOT', exact: true })
     await expect(card).toBeVisible()
     await gateway.stop()
     await card.getByRole('button', { name: 'Receive DOT' }).tap()
@@ -251,7 +254,7 @@ test.describe('a screen that does not load', () => {
     await settled(gateway, token, historyId)
     await selectCoin(page, 'dot')
     const receiveSend = await openReceiveSend(page)
-    const rows = receiveSend.locator('.history-row:not(.history-row--head)')
+    const rows = historyRows(receiveSend)
     await expect(rows).toHaveCount(1)
     await page.route('**/api/user/txHistory/getTxHistorySend**', (route) => route.abort('connectionrefused'))
     await receiveSend.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })))
@@ -268,7 +271,7 @@ test.describe('small ones', () => {
     await settled(gateway, token, historyId)
     await selectCoin(page, 'dot')
     const receiveSend = await openReceiveSend(page)
-    const time = receiveSend.locator('.history-row:not(.history-row--head) [role="cell"]').first()
+    const time = historyRows(receiveSend).getByRole('cell').first()
     await expect(time).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)
     const lineHeight = await time.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6)
     expect((await time.boundingBox())!.height).toBeLessThan(lineHeight)
@@ -287,7 +290,7 @@ test.describe('small ones', () => {
     await button(login, 'Submit').tap()
     const guide = page.getByTestId('guide')
     await expect(guide).toHaveAttribute('data-step', '1')
-    const dot = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
+    const dot = page.locator('.ion-page:not(.ion-page-hidden)').getByRole('article', { name: 'DOT', exact: true })
     await expect(dot).toBeVisible()
     await expect
       .poll(async () => {
@@ -306,7 +309,7 @@ test.describe('small ones', () => {
     })
     const gallery = await expectScreen(page, 'gallery')
     await gallery.getByRole('button', { name: 'Success card', exact: true }).tap()
-    const card = page.getByTestId('success-card')
+    const card = successCard(page)
     // As soon as the background is dimmed, without waiting for the card to have opened;
     // a tap before then lands on the screen underneath, which is not what a person taps.
     await expect(page.locator('ion-modal.popup-card', { has: card })).toBeVisible()

@@ -17,7 +17,7 @@ async function fileMessage(gateway: GatewayProcess, email: string, ctype: number
   if (reply.code !== 0) throw new Error(reply.msg)
 }
 
-const rowTitles = (page: Page) => page.locator('[data-testid="screen-notice"]:not(.ion-page-hidden)').getByTestId('notice-row')
+const rowTitles = (page: Page) => page.locator('[data-testid="screen-notice"]:not(.ion-page-hidden)').getByRole('list', { name: 'Notifications' }).getByRole('listitem')
 
 test.describe('notices', () => {
   test('the bell counts down as notices are read, and shows 0 after "All Read"', async ({ page, gateway }) => {
@@ -101,10 +101,10 @@ test.describe('announcements', () => {
     expect(published.code).toBe(0)
     await openSignedInWallet(page, gateway)
     const home = await expectScreen(page, 'wallet')
-    await home.getByTestId('wallet-notice').tap()
+    await home.getByRole('button', { name: /^Announcement:/ }).tap()
     const list = await expectScreen(page, 'announcement')
     await expect(list.getByRole('heading', { name: 'Announcement' })).toBeVisible()
-    const rows = list.getByTestId('announcement-row')
+    const rows = list.getByRole('article')
     await expect(rows.first()).toContainText('Service notice')
     await expect(rows.filter({ hasText: 'Readed' })).toHaveCount(0)
     await shot(page, 'announcements')
@@ -112,7 +112,7 @@ test.describe('announcements', () => {
 
     await rows.first().getByRole('button', { name: 'I read more' }).tap()
     const detail = await expectScreen(page, 'announcementDetails')
-    const card = detail.getByTestId('announcement-detail')
+    const card = detail.getByRole('article')
     await expect(card).toContainText('First paragraph')
     await expect(card.getByText('First paragraph', { exact: true })).toHaveCSS('color', 'rgb(20, 90, 60)')
     await expect(card.locator('.details__body p')).toHaveCount(3)
@@ -169,10 +169,10 @@ test.describe('announcement media', () => {
       ].join('')
       expect((await gateway.api('dev/announce', { title: 'Media notice', noticeInfo })).code).toBe(0)
       await openSignedInWallet(page, gateway)
-      await (await expectScreen(page, 'wallet')).getByTestId('wallet-notice').tap()
+      await (await expectScreen(page, 'wallet')).getByRole('button', { name: /^Announcement:/ }).tap()
       const list = await expectScreen(page, 'announcement')
-      await list.getByTestId('announcement-row').filter({ hasText: 'Media notice' }).getByRole('button', { name: 'I read more' }).tap()
-      const card = (await expectScreen(page, 'announcementDetails')).getByTestId('announcement-detail')
+      await list.getByRole('article').filter({ hasText: 'Media notice' }).getByRole('button', { name: 'I read more' }).tap()
+      const card = (await expectScreen(page, 'announcementDetails')).getByRole('article')
 
       // The gateway's picture is drawn; every element stays, without the foreign address.
       const ownPicture = card.getByRole('img', { name: 'Our own picture' })

@@ -17,7 +17,7 @@ function tab(page: Page, name: string): Locator {
 }
 
 function walletCard(page: Page, code: string): Locator {
-  return screen(page, 'wallet').locator(`[data-testid="wallet-card"][data-symbol="${code}"]`)
+  return screen(page, 'wallet').getByRole('article', { name: code.toUpperCase(), exact: true })
 }
 
 function marketRows(page: Page): Locator {
@@ -78,7 +78,7 @@ test.describe('the app without its gateway', () => {
     await expectAccessible(page)
     await tab(page, 'Mining').tap()
     const mining = await expectScreen(page, 'mining')
-    await expectOffline(mining, mining.getByTestId('mining-withdraw-open'))
+    await expectOffline(mining, mining.getByRole('button', { name: 'Withdraw', exact: true }))
     await tab(page, 'My Profile').tap()
     const profile = await expectScreen(page, 'profile')
     for (const entry of ['My Assets', 'My Address Book', 'Settings', 'Referral', 'Support & Feedback', 'Terms of Use', 'About Us']) {
@@ -92,7 +92,7 @@ test.describe('the app without its gateway', () => {
     // The coins' screens, reached by taps, on the balances last seen.
     await walletCard(page, 'dot').getByRole('button', { name: 'Stake' }).tap()
     const staking = await expectScreen(page, 'staking')
-    await staking.getByTestId('staking-bond').tap()
+    await staking.getByRole('button', { name: 'Bond', exact: true }).tap()
     const bond = await expectScreen(page, 'bond')
     await expect(bond.getByTestId('bond-available')).toContainText('12.5')
     await expectOffline(bond, bond.getByRole('button', { name: 'Confirm Staking' }))
@@ -105,9 +105,9 @@ test.describe('the app without its gateway', () => {
     await back(page)
     await walletCard(page, 'fil').getByRole('button', { name: 'Open FIL' }).tap()
     const fil = await expectScreen(page, 'fil')
-    await fil.getByTestId('to-receive-send').tap()
+    await fil.getByRole('button', { name: 'Receive & Send', exact: true }).tap()
     const receiveSend = await expectScreen(page, 'receiveSend')
-    await receiveSend.getByTestId('to-send').tap()
+    await receiveSend.getByRole('button', { name: 'Send', exact: true }).tap()
     const transfer = await expectScreen(page, 'transfer')
     await expectOffline(transfer, transfer.getByRole('button', { name: 'Submit' }))
     await page.screenshot({ path: test.info().outputPath('offline-transfer.png') })
@@ -126,7 +126,7 @@ test.describe('the app without its gateway', () => {
     // A product cannot even be chosen without the gateway; its purchase screen still opens.
     await pushInApp(page, '/pages/wallet/filecoinStaking?id=1&symbolId=2')
     const purchase = await expectScreen(page, 'filecoinStaking')
-    await expect(purchase.getByTestId('purchase-button').and(page.locator(':enabled'))).toHaveCount(0)
+    await expect(purchase.getByRole('button', { name: /^(Stake|Sold Out)$/, disabled: false })).toHaveCount(0)
     await expect(page.locator('ion-toast').getByText(SCREEN_LOAD_FAILED)).toHaveCount(0)
 
     // The gateway is back: the marks go, the figures are the gateway's, money can move again.

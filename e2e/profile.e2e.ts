@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
-import { expectPopup, expectScreen, expectWalletTab } from './helpers/identity'
+import { dialogNamed, expectPopup, expectScreen, expectWalletTab, successCard } from './helpers/identity'
 import { bell, closeByBackground, hideDevicePanel, goBack, openProfileTab, openSettings, shot, watchRequests } from './helpers/profile'
 import { gatewayRows, openSignedInWallet } from './helpers/walletSession'
 
@@ -65,37 +65,37 @@ test.describe('fingerprint login in settings', () => {
     ] as const) {
       await page.evaluate((outcome) => (window.nimbrelDevice!.finger.next = outcome), next)
       await fingerSwitch(page).tap()
-      const popup = await expectPopup(page, 'setting-finger-popup')
+      const popup = await expectPopup(page, 'Sign in for Fingerprint')
       await expect(popup.getByText('Sign in for Fingerprint', { exact: true })).toBeVisible()
       await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
-      await expect(popup.getByTestId('setting-finger-err')).toHaveText(message)
+      await expect(popup.getByRole('status')).toHaveText(message)
       await expect(popup.getByRole('button', { name: 'Start using your fingerprint' })).toHaveCount(0)
       if (next === 'mismatch') {
         await shot(page, 'settings-finger-mismatch')
         await expectAccessible(page)
       }
       await popup.getByRole('button', { name: 'Close' }).tap()
-      await expect(page.getByTestId('setting-finger-popup')).toBeHidden()
+      await expect(dialogNamed(page, 'Sign in for Fingerprint')).toBeHidden()
       await expect(fingerSwitch(page)).not.toBeChecked()
     }
 
     // Closed before any finger, with the prompt waiting: the prompt is cancelled.
     await page.evaluate(() => (window.nimbrelDevice!.finger.next = 'wait'))
     await fingerSwitch(page).tap()
-    let popup = await expectPopup(page, 'setting-finger-popup')
+    let popup = await expectPopup(page, 'Sign in for Fingerprint')
     await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
     await popup.getByRole('button', { name: 'Close' }).tap()
-    await expect(page.getByTestId('setting-finger-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Sign in for Fingerprint')).toBeHidden()
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.fingerCancels)).toBe(1)
     await expect(fingerSwitch(page)).not.toBeChecked()
 
     // A phone without a sensor says so.
     await page.evaluate(() => (window.nimbrelDevice!.finger = { supported: false, enrolled: false, next: 'match' }))
     await fingerSwitch(page).tap()
-    popup = await expectPopup(page, 'setting-finger-popup')
+    popup = await expectPopup(page, 'Sign in for Fingerprint')
     await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
-    await expect(popup.getByTestId('setting-finger-err')).toHaveText(MESSAGES.unsupported)
+    await expect(popup.getByRole('status')).toHaveText(MESSAGES.unsupported)
     await popup.getByRole('button', { name: 'Close' }).tap()
     await expect(fingerSwitch(page)).not.toBeChecked()
 
@@ -111,41 +111,41 @@ test.describe('fingerprint login in settings', () => {
     const sent = watchRequests(page, 'user/user/setFinger')
 
     await fingerSwitch(page).tap()
-    const popup = await expectPopup(page, 'setting-finger-popup')
+    const popup = await expectPopup(page, 'Sign in for Fingerprint')
     await popup.getByRole('button', { name: 'Start using your fingerprint' }).tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
+    await expect(successCard(page)).toContainText('Successfully Added!')
     await shot(page, 'settings-finger-added')
-    await closeByBackground(page, 'success-card')
+    await closeByBackground(page, successCard(page))
     await expect(fingerSwitch(page)).toBeChecked()
     expect(await storedTouchId(page)).not.toBe('')
     expect(setFingerRows(gateway, account.email)).not.toBeNull()
 
     const prompts = await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)
     await fingerSwitch(page).tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Canceled!')
-    await closeByBackground(page, 'success-card')
+    await expect(successCard(page)).toContainText('Successfully Canceled!')
+    await closeByBackground(page, successCard(page))
     await expect(fingerSwitch(page)).not.toBeChecked()
     expect(await page.evaluate(() => window.nimbrelDevice!.fingerPrompts)).toBe(prompts)
     expect(await storedTouchId(page)).toBe('')
     expect(setFingerRows(gateway, account.email)).toBeNull()
 
     await fingerSwitch(page).tap()
-    await (await expectPopup(page, 'setting-finger-popup')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
-    await closeByBackground(page, 'success-card')
+    await (await expectPopup(page, 'Sign in for Fingerprint')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(successCard(page)).toContainText('Successfully Added!')
+    await closeByBackground(page, successCard(page))
     expect(sent.bodies.map((b) => new URLSearchParams(b).get('tag'))).toEqual(['1', '0', '1'])
 
     // Logging out keeps what fingerprint login needs.
     await page.getByRole('button', { name: 'login out', exact: true }).tap()
-    const layer = await expectPopup(page, 'elastic-layer')
+    const layer = await expectPopup(page, 'Logout?')
     await expect(layer).toContainText('Logout?')
     await shot(page, 'settings-logout')
     await expectAccessible(page)
     await layer.getByRole('button', { name: 'Cancel', exact: true }).tap()
-    await expect(page.getByTestId('elastic-layer')).toBeHidden()
+    await expect(dialogNamed(page, 'Logout?')).toBeHidden()
     await page.getByRole('button', { name: 'login out', exact: true }).tap()
     await page.evaluate(() => (window.nimbrelDevice!.finger.next = 'wait'))
-    await (await expectPopup(page, 'elastic-layer')).getByRole('button', { name: 'Confirm', exact: true }).tap()
+    await (await expectPopup(page, 'Logout?')).getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectScreen(page, 'createIdentity')
     const kept = await page.evaluate(() => ({
       access: localStorage.getItem('accessToken'),
@@ -158,7 +158,7 @@ test.describe('fingerprint login in settings', () => {
     expect(kept.refresh).toBeTruthy()
     expect(JSON.parse(kept.user!).email).toBe(account.email)
 
-    await expectPopup(page, 'finger-popup')
+    await expectPopup(page, 'Please verify that you have fingerprints')
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.promptWaiting)).toBe(true)
     await page.evaluate(() => window.nimbrelDevice!.touch('match'))
     await expectWalletTab(page)
@@ -171,16 +171,16 @@ test.describe('fingerprint login in settings', () => {
     await openSignedInWallet(page, gateway)
     await openSettings(page)
     await fingerSwitch(page).tap()
-    await (await expectPopup(page, 'setting-finger-popup')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Added!')
-    await closeByBackground(page, 'success-card')
+    await (await expectPopup(page, 'Sign in for Fingerprint')).getByRole('button', { name: 'Start using your fingerprint' }).tap()
+    await expect(successCard(page)).toContainText('Successfully Added!')
+    await closeByBackground(page, successCard(page))
 
     await page.getByRole('button', { name: 'login out', exact: true }).tap()
-    await (await expectPopup(page, 'elastic-layer')).getByRole('button', { name: 'Confirm', exact: true }).tap()
+    await (await expectPopup(page, 'Logout?')).getByRole('button', { name: 'Confirm', exact: true }).tap()
     await expectWalletTab(page)
     const wallet = await expectScreen(page, 'wallet')
-    await expect(wallet.getByTestId('wallet-card').first()).toBeVisible()
-    await expect(wallet.locator('[data-testid="wallet-card"][data-symbol="dot"]')).toBeVisible()
+    await expect(wallet.getByRole('article').first()).toBeVisible()
+    await expect(wallet.getByRole('article', { name: 'DOT', exact: true })).toBeVisible()
     await shot(page, 'finger-login-after-logout')
   })
 
@@ -198,7 +198,7 @@ test.describe('backup from settings', () => {
     await openSignedInWallet(page, gateway)
     const screen = await openSettings(page)
     await screen.getByRole('button', { name: 'Backup Wallet' }).tap()
-    const popup = await expectPopup(page, 'backup-coin-popup')
+    const popup = await expectPopup(page, 'Coin to back up')
     await expect(popup.getByRole('radio')).toHaveCount(5)
     await expect(popup.getByRole('radio', { name: 'DOT Polkadot' })).toBeVisible()
     await shot(page, 'settings-backup-coins')
@@ -210,12 +210,12 @@ test.describe('backup from settings', () => {
     await shot(page, 'settings-backup-chosen')
     await popup.getByRole('button', { name: 'Confirm' }).tap()
     await expect(page).toHaveURL(/\/pages\/identity\/backup\?symbolid=2$/)
-    await expect(page.getByTestId('backup-coin-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Coin to back up')).toBeHidden()
     // Back on settings, the picker is closed and the rows are there to tap.
     await goBack(page)
-    await expect(page.getByTestId('backup-coin-popup')).toBeHidden()
+    await expect(dialogNamed(page, 'Coin to back up')).toBeHidden()
     await screen.getByRole('button', { name: 'Backup Wallet' }).tap()
-    await expect(await expectPopup(page, 'backup-coin-popup')).toBeVisible()
+    await expect(await expectPopup(page, 'Coin to back up')).toBeVisible()
   })
 })
 

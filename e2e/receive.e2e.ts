@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { createAccountViaApi, expectPopup, expectScreen, expectToast } from './helpers/identity'
+import { createAccountViaApi, dialogNamed, expectPopup, expectScreen, expectToast, historyRows } from './helpers/identity'
 import { decodeShownQr } from './helpers/qr'
 import { appToken, balances, openReceiveSend, openSignedInWallet, pushInApp, selectCoin, sendViaApi, settled } from './helpers/walletSession'
 
@@ -20,27 +20,27 @@ test.describe('the receive screen', () => {
     await expect(screen.getByTestId('receive-address')).toHaveText(openAddress)
     await expect(screen.getByTestId('receive-address')).toHaveClass(/\bc-dot\b/)
     await expect(screen.locator('.header-com__title')).toHaveClass(/\bc-dot\b/)
-    const qr = screen.getByTestId('receive-qr')
+    const qr = screen.getByRole('img', { name: 'QR code of the wallet address' })
     await expect(qr).toBeVisible()
     expect(await decodeShownQr(page, qr, 'css')).toBe(openAddress)
 
-    await screen.getByTestId('receive-copy').tap()
+    await screen.getByRole('button', { name: 'Copy', exact: true }).tap()
     await expectToast(page, 'Copy success')
     expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(openAddress)
 
     const picture = await gateway.api<{ adrImg: string }>('user/upload/uploadNew', { symbolId: 1 }, { token: await appToken(page) })
-    await screen.getByTestId('receive-share').tap()
+    await screen.getByRole('button', { name: 'Share', exact: true }).tap()
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.shared.length)).toBe(1)
     const shared = await page.evaluate(() => window.nimbrelDevice!.shared[0])
     expect(shared.url).toBe(picture.data.adrImg)
     expect(shared.mimeType).toBe('image/svg+xml')
     expect(shared.size).toBeGreaterThan(0)
 
-    await screen.getByTestId('receive-fee-note').tap()
-    const note = await expectPopup(page, 'staking-tip-card')
+    await screen.getByRole('button', { name: 'Txn Fees', exact: true }).tap()
+    const note = await expectPopup(page, 'Miner fee will be charged for every transfer.')
     await expect(note).toContainText('Miner fee will be charged for every transfer.')
     await note.getByRole('button', { name: 'ok', exact: true }).tap()
-    await expect(page.getByTestId('staking-tip-card')).toBeHidden()
+    await expect(dialogNamed(page, 'Miner fee will be charged for every transfer.')).toBeHidden()
   })
 
   test('opened again for another coin while still in the stack, shows that coin\'s address', async ({ page, gateway }) => {
@@ -82,7 +82,7 @@ test.describe('the receive screen', () => {
         await expect(address).not.toHaveClass(/\bc-/)
         await expect(title).not.toHaveClass(/\bc-/)
       }
-      expect(await decodeShownQr(page, screen.getByTestId('receive-qr'), 'css')).toBe(addressOf(id))
+      expect(await decodeShownQr(page, screen.getByRole('img', { name: 'QR code of the wallet address' }), 'css')).toBe(addressOf(id))
       await screen.getByRole('button', { name: 'Back', exact: true }).tap()
       await expectScreen(page, 'wallet')
     }
@@ -102,10 +102,10 @@ test.describe('the receive screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0)
     await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined)
 
-    await screen.getByTestId('receive-share').tap()
+    await screen.getByRole('button', { name: 'Share', exact: true }).tap()
     await expectToast(page, 'Data loss！')
     expect(await page.evaluate(() => window.nimbrelDevice!.shared.length)).toBe(0)
-    await screen.getByTestId('receive-copy').tap()
+    await screen.getByRole('button', { name: 'Copy', exact: true }).tap()
     await expect(page.locator('ion-toast').getByText('Copy success')).toHaveCount(0)
     expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe('before')
   })
@@ -118,8 +118,8 @@ test.describe('Receive & Send', () => {
     const screen = await openReceiveSend(page)
     await expect(screen.locator('.header-com__title')).toHaveText('Receive & Send')
     await expect(screen.getByTestId('available')).toHaveText('1234.5678 DOT')
-    await expect(screen.getByTestId('paged-empty')).toHaveText('~ No History ~')
-    await expect(screen.getByTestId('paged-end')).toHaveCount(0)
+    await expect(screen.getByText('~ No History ~', { exact: true })).toHaveText('~ No History ~')
+    await expect(screen.getByText('~ No more ~', { exact: true })).toHaveCount(0)
 
     // Another account pays this one.
     const { openAddress } = await balances(gateway, await appToken(page))
@@ -129,13 +129,13 @@ test.describe('Receive & Send', () => {
     await expectScreen(page, 'receive')
     await page.locator('[data-testid="screen-receive"]').getByRole('button', { name: 'Back', exact: true }).tap()
     const again = await expectScreen(page, 'receiveSend')
-    const row = again.getByTestId('history-row')
+    const row = historyRows(again)
     await expect(row).toHaveCount(1, { timeout: 20_000 })
     await expect(row.locator('[role="cell"]').nth(1)).toHaveText('Receive')
     await expect(row.locator('[role="cell"]').nth(2)).toHaveText('+3.0000')
     await expect(row.locator('[role="cell"]').nth(3)).toHaveText('COMPLETED')
     await expect(row).not.toHaveClass(/is-grey/)
-    await expect(again.getByTestId('paged-end')).toBeVisible()
+    await expect(again.getByText('~ No more ~', { exact: true })).toBeVisible()
     await expect(again.getByTestId('available')).toHaveText('1237.5678 DOT')
 
     // The same movement, had it failed: "FAILED", and the whole line grey, the status too.
@@ -143,7 +143,7 @@ test.describe('Receive & Send', () => {
     await again.getByRole('button', { name: 'Receive', exact: true }).tap()
     await expectScreen(page, 'receive')
     await page.locator('[data-testid="screen-receive"]').getByRole('button', { name: 'Back', exact: true }).tap()
-    const failed = (await expectScreen(page, 'receiveSend')).getByTestId('history-row')
+    const failed = historyRows((await expectScreen(page, 'receiveSend')))
     await expect(failed.locator('[role="cell"]').nth(3)).toHaveText('FAILED')
     await expect(failed).toHaveClass(/is-grey/)
     const colours = await failed.locator('[role="cell"]').evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).color))

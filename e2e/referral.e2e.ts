@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { createAccountViaApi, expectPopup, expectScreen, expectToast, uniqueEmail } from './helpers/identity'
+import { createAccountViaApi, dataRows, expectPopup, expectScreen, expectToast, uniqueEmail } from './helpers/identity'
 import { goBack, openProfileTab } from './helpers/profile'
 import { appToken, balances, openSignedInWallet } from './helpers/walletSession'
 
@@ -46,10 +46,10 @@ test.describe('assets and referral', () => {
     const { code } = await referrerWithCommission(page, gateway)
 
     const assets = await openFromProfile(page, 'My Assets', 'assets')
-    const dotRow = assets.getByTestId('asset-row').filter({ hasText: 'DOT' })
+    const dotRow = assets.getByRole('list', { name: /^(Spot|Funding) assets$/ }).getByRole('listitem').filter({ hasText: 'DOT' })
     await expect(dotRow.getByText('Polkadot', { exact: true })).toBeVisible()
     await expect(dotRow.getByTestId('asset-cost')).toHaveText('1234.5678') // cut, not rounded up, no commas
-    await expect(assets.getByTestId('asset-row')).toHaveCount(5)
+    await expect(assets.getByRole('list', { name: /^(Spot|Funding) assets$/ }).getByRole('listitem')).toHaveCount(5)
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('assets-spot.png') })
     await assets.getByRole('tab', { name: 'Funding' }).tap()
@@ -65,13 +65,13 @@ test.describe('assets and referral', () => {
     await expect(referral.getByTestId('referral-dot')).toHaveText('1234.5000 DOT')
     await expect(referral.getByTestId('referral-code')).toHaveText(code)
     await expect(referral.getByTestId('referral-link')).toHaveText(`${gateway.origin}/pages/identity/createAccount?inviteCode=${code}`)
-    await expect(referral.getByTestId('referral-row')).toHaveCount(1)
-    await expect(referral.getByTestId('referral-row').getByText('0.0000 DOT', { exact: true })).toBeVisible()
+    await expect(dataRows(referral.getByRole('table', { name: 'Referral Details' }))).toHaveCount(1)
+    await expect(dataRows(referral.getByRole('table', { name: 'Referral Details' })).getByText('0.0000 DOT', { exact: true })).toBeVisible()
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('referral.png') })
 
     await referral.getByRole('button', { name: 'Copy my referral code' }).tap()
-    const copied = await expectPopup(page, 'success-warn-card')
+    const copied = await expectPopup(page, 'Successfully Copied')
     await expect(copied.getByText('Successfully Copied', { exact: true })).toBeVisible()
     expect(await page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe(code)
     await page.screenshot({ path: testInfo.outputPath('referral-copied.png') })
@@ -79,7 +79,7 @@ test.describe('assets and referral', () => {
     await expect(copied).toBeHidden()
 
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
-    const notice = await expectPopup(page, 'tip-card')
+    const notice = await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')
     await expect(notice.getByText('The withdrawal amount should be more than 0.5 FIL.', { exact: true })).toBeVisible()
     await expectAccessible(page)
     await page.screenshot({ path: testInfo.outputPath('referral-notice.png') })
@@ -98,7 +98,7 @@ test.describe('commission withdrawals', () => {
 
     const referral = await openFromProfile(page, 'Referral', 'referral')
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
-    await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
+    await (await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')).getByRole('button', { name: '√ PROCEED' }).tap()
     const commission = await expectScreen(page, 'commission')
     await expect(commission.getByTestId('commission-fil')).toHaveText('2.5000 FIL')
     await expect(commission.getByTestId('commission-dot')).toHaveText('1234.5000 DOT')
@@ -121,8 +121,8 @@ test.describe('commission withdrawals', () => {
     const walletFil = (await balances(gateway, token, FIL)).available
     await commission.getByRole('textbox', { name: 'FIL withdrawal amount' }).fill('0.5')
     await commission.getByRole('button', { name: 'Withdraw FIL' }).tap()
-    const result = await expectPopup(page, 'success-warn-card')
-    await expect(result.getByTestId('success-warn-text')).toHaveText('Successfully Withdrawn!\t\n', { useInnerText: false })
+    const result = await expectPopup(page, 'Successfully Withdrawn!')
+    await expect(result.getByRole('paragraph')).toHaveText('Successfully Withdrawn!\t\n', { useInnerText: false })
     await expect(commission.getByTestId('commission-fil')).toHaveText('2.0000 FIL')
     await page.screenshot({ path: testInfo.outputPath('commission-withdrawn.png') })
     await page.mouse.click(195, 60) // a tap on the dimmed background closes the card
@@ -135,14 +135,14 @@ test.describe('commission withdrawals', () => {
     expect(dotPages.map((b) => b.get('num'))).toEqual(['1'])
     await commission.getByRole('textbox', { name: 'DOT withdrawal amount' }).fill('1000')
     await commission.getByRole('button', { name: 'Withdraw DOT' }).tap()
-    await expectPopup(page, 'success-warn-card')
+    await expectPopup(page, 'Successfully Withdrawn!')
     await expect(commission.getByTestId('commission-dot')).toHaveText('234.5000 DOT')
     await page.mouse.click(195, 60)
     await commission.getByRole('button', { name: 'Clear DOT amount' }).tap()
     await expect(commission.getByRole('textbox', { name: 'DOT withdrawal amount' })).toHaveValue('')
 
     await commission.getByRole('tab', { name: 'FIL' }).tap()
-    const filRow = commission.getByTestId('withdrawal-row')
+    const filRow = dataRows(commission.getByRole('table', { name: 'Commission Withdrawal' }))
     await expect(filRow).toHaveCount(1)
     await expect(filRow.getByText('+0.5000', { exact: true })).toBeVisible()
     await expect(filRow.getByText('SUCCESS', { exact: true })).toBeVisible()
@@ -160,7 +160,7 @@ test.describe('commission withdrawals', () => {
 
     // Proceeding again after coming back opens the commission screen once, and back is one step.
     await referral.getByRole('button', { name: 'Withdraw', exact: true }).tap()
-    await (await expectPopup(page, 'tip-card')).getByRole('button', { name: '√ PROCEED' }).tap()
+    await (await expectPopup(page, 'The withdrawal amount should be more than 0.5 FIL.')).getByRole('button', { name: '√ PROCEED' }).tap()
     await expectScreen(page, 'commission')
     await expect(page.locator('[data-testid="screen-commission"]')).toHaveCount(1)
     await page.locator('[data-testid="screen-commission"]').getByRole('button', { name: 'Back', exact: true }).tap()

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectAccessible } from './helpers/axe'
-import { button, expectPopup, expectScreen, expectToast, expectWalletTab } from './helpers/identity'
+import { button, dataRows, dialogNamed, expectPopup, expectScreen, expectToast, expectWalletTab, historyRows, successCard } from './helpers/identity'
 import { textLook } from './helpers/look'
 import { appToken, gatewayRows, openSignedInWallet, type WalletAccount } from './helpers/walletSession'
 import type { GatewayProcess } from './gateway'
@@ -34,7 +34,7 @@ function requestsTo(page: Page, path: string): URLSearchParams[] {
 }
 
 async function openOverview(page: Page): Promise<Locator> {
-  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="dot"]')
+  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('article', { name: 'DOT', exact: true })
   await card.getByRole('button', { name: 'Stake', exact: true }).tap()
   return expectScreen(page, 'staking')
 }
@@ -109,7 +109,7 @@ test.describe('the staking overview', () => {
     await button(await expectScreen(page, 'receive'), 'Back').tap()
 
     await again.getByRole('tab', { name: 'Validators' }).tap()
-    const validatorsTab = again.getByTestId('staking-validators')
+    const validatorsTab = again.getByRole('tabpanel', { name: 'Validators' })
     await expect(validatorsTab.getByText('No nominated validators', { exact: true })).toBeVisible()
     await expect(validatorsTab.getByTestId('nominated-count')).toHaveText('0/16')
     await shot(page, 'staking-validators-empty')
@@ -148,7 +148,7 @@ test.describe('bonding', () => {
     expect(bondTypeCalls).toHaveLength(1)
     expect(Object.fromEntries(bondTypeCalls[0])).toMatchObject({ amount: '40', ctype: '', stakingtype: '2' })
     await expect(page).toHaveURL(/validators\?form=/)
-    const rows = validators.getByTestId('validator-row')
+    const rows = validators.getByRole('list', { name: 'Validators' }).getByRole('listitem')
     await expect(rows).toHaveCount(20)
     await expect(validators.getByRole('heading', { name: 'Validators 0/40' })).toBeVisible()
 
@@ -156,10 +156,10 @@ test.describe('bonding', () => {
     const tick = (index: number) => validators.getByRole('checkbox', { name: `Choose validator ${index + 1}, ${addresses[index]}` })
     await tick(2).check()
     await tick(0).check()
-    const chosen = validators.getByTestId('chosen-validators')
+    const chosen = validators.getByRole('region', { name: 'Nominated Validators' })
     await expect(chosen.getByRole('heading')).toHaveText('Nominated Validators 2/40')
-    await expect(chosen.getByTestId('nominated-validator')).toHaveCount(2)
-    expect(await chosen.getByTestId('nominated-validator').evaluateAll((els) => els.map((el) => el.getAttribute('data-address')))).toEqual([addresses[0], addresses[2]])
+    await expect(chosen.getByRole('listitem')).toHaveCount(2)
+    expect(await chosen.getByRole('listitem').evaluateAll((els) => els.map((el) => el.getAttribute('data-address')))).toEqual([addresses[0], addresses[2]])
     await shot(page, 'validators-chosen')
     await expectAccessible(page)
 
@@ -178,10 +178,10 @@ test.describe('bonding', () => {
     expect(bondsOf(gateway, account.email)).toEqual([{ bond_type: 10, ctype: 1, stakingtype: 1, amount: '40', validators: sent }])
 
     await overview.getByRole('tab', { name: 'Validators' }).tap()
-    const tab = overview.getByTestId('staking-validators')
+    const tab = overview.getByRole('tabpanel', { name: 'Validators' })
     await expect(tab.getByTestId('nominated-count')).toHaveText('16/16')
-    await expect(tab.getByTestId('nominated-validator')).toHaveCount(16)
-    await expect(tab.getByTestId('nominated-validator').first()).toHaveAttribute('data-address', addresses[0])
+    await expect(tab.getByRole('listitem')).toHaveCount(16)
+    await expect(tab.getByRole('listitem').first()).toHaveAttribute('data-address', addresses[0])
     await noToasts(page)
     await shot(page, 'staking-validators')
     await expectAccessible(page)
@@ -206,7 +206,7 @@ test.describe('bonding', () => {
       const bond = await openBond(page)
       await expect(bond.getByRole('textbox', { name: 'Amount to bond' })).toHaveValue('')
       await typeBond(bond, amount)
-      await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
+      await expect(successCard(page)).toContainText('Successfully Bonded!')
       // A new overview on top, with the moved figures; no earlier copy of either screen lingers.
       const overview = await expectScreen(page, 'staking')
       await expect(overview.getByTestId('staking-bonded')).not.toHaveText('0.0000')
@@ -218,10 +218,10 @@ test.describe('bonding', () => {
     const overview = await expectScreen(page, 'staking')
     await expect(overview.getByTestId('staking-available')).toHaveText('42.5000')
     await expect(overview.getByTestId('staking-bonded')).toHaveText('7.5000')
-    await expect(overview.getByTestId('history-row')).toHaveCount(6)
-    await expect(overview.getByTestId('history-row').first()).toContainText('Staking')
-    await expect(overview.getByTestId('history-row').first()).toContainText('-0.5000')
-    await expect(overview.getByTestId('history-row').first()).toContainText('COMPLETED')
+    await expect(historyRows(overview)).toHaveCount(6)
+    await expect(historyRows(overview).first()).toContainText('Staking')
+    await expect(historyRows(overview).first()).toContainText('-0.5000')
+    await expect(historyRows(overview).first()).toContainText('COMPLETED')
 
     // Replies on one and the same screen: the 10 sets stakingtype 1, and back from the validators
     // the 11 that follows on that screen sends it.
@@ -231,7 +231,7 @@ test.describe('bonding', () => {
     await button(await expectScreen(page, 'validators'), 'Back').tap()
     await expectScreen(page, 'bond')
     await typeBond(bond, '1')
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Bonded!')
+    await expect(successCard(page)).toContainText('Successfully Bonded!')
     expect(bondsOf(gateway, account.email).at(-1)).toEqual({ bond_type: 11, ctype: 1, stakingtype: 1, amount: '1', validators: '' })
     expect(bondTypeCalls.slice(-2).map((call) => call.get('stakingtype'))).toEqual(['2', '1'])
 
@@ -247,12 +247,12 @@ test.describe('bonding', () => {
 
     await typeBond(again, '10')
     await expectToast(page, 'Insufficient balance')
-    const warning = await expectPopup(page, 'bond-warning')
+    const warning = await expectPopup(page, 'Insufficient funds for staking')
     await expect(warning).toContainText('Insufficient funds for staking')
     await shot(page, 'bond-warning')
     await expectAccessible(page)
     await button(warning, 'Confirm').tap()
-    await expect(page.getByTestId('bond-warning')).toBeHidden()
+    await expect(dialogNamed(page, 'Insufficient funds for staking')).toBeHidden()
   })
 })
 
@@ -274,13 +274,13 @@ test.describe('unbonding and redeeming', () => {
     await expectAccessible(page)
     await button(unbond, 'Confirm Unbond').tap()
     await expectToast(page, 'Unbundling success')
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Unbonded!')
+    await expect(successCard(page)).toContainText('Successfully Unbonded!')
 
     overview = await expectScreen(page, 'staking')
     await expect(overview.getByTestId('staking-unbonding')).toHaveText('40.0000')
     await expect(overview.getByTestId('staking-bonded')).toHaveText('0.0000')
     await expect(button(overview, 'Unbond')).toBeDisabled()
-    const unbondRow = overview.getByTestId('history-row').first()
+    const unbondRow = historyRows(overview).first()
     await expect(unbondRow).toContainText('Unbond')
     await expect(unbondRow).toContainText('+40.0000')
     await expect(unbondRow).toContainText('PROCESSING')
@@ -311,18 +311,18 @@ test.describe('unbonding and redeeming', () => {
     await shot(page, 'redeem-unbonded')
     await expectAccessible(page)
     await redeemUnbonded.tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Redeemed!')
+    await expect(successCard(page)).toContainText('Successfully Redeemed!')
     await expect(redeem.getByTestId('redeem-redeemable')).toHaveText('0.0000 DOT')
-    await expectPopup(page, 'success-card')
+    await expectPopup(page, /^Successfully .*!$/)
     await page.mouse.click(5, 5)
-    await expect(page.getByTestId('success-card')).toBeHidden()
+    await expect(successCard(page)).toBeHidden()
     await button(redeem, 'Back').tap()
 
     overview = await expectScreen(page, 'staking')
     await expect(overview.getByTestId('staking-available')).toHaveText('100.0000')
-    await expect(overview.getByTestId('history-row')).toHaveCount(2)
-    await expect(overview.getByTestId('history-row').first()).toContainText('COMPLETED')
-    await overview.getByTestId('history-row').first().tap()
+    await expect(historyRows(overview)).toHaveCount(2)
+    await expect(historyRows(overview).first()).toContainText('COMPLETED')
+    await historyRows(overview).first().tap()
     const record = await expectScreen(page, 'record')
     await expect(record.getByText('Unbond', { exact: true })).toBeVisible()
   })
@@ -355,7 +355,7 @@ test.describe('rewards', () => {
     await button(overview, 'Redeem').tap()
     const redeem = await expectScreen(page, 'redeem')
 
-    const chart = redeem.getByTestId('reward-chart')
+    const chart = redeem.getByRole('img', { name: /^Rewards chart/ })
     for (const [label, type, points] of [['1D', 1, 24], ['1WK', 2, 7], ['1M', 3, 30]] as const) {
       if (type !== 1) await button(redeem, label).tap()
       await expect(button(redeem, label)).toHaveAttribute('aria-pressed', 'true')
@@ -371,7 +371,7 @@ test.describe('rewards', () => {
     }
     expect(chartCalls.map((q) => q.get('type'))).toEqual(['1', '2', '3'])
     expect(Object.fromEntries(listCalls[0])).toMatchObject({ page: '1', type: '4', symbolId: '1' })
-    await expect(redeem.getByTestId('reward-row').first()).toContainText('Receive')
+    await expect(dataRows(redeem.getByRole('table', { name: 'My Rewards History' })).first()).toContainText('Receive')
 
     // The dialog holds the rewards cut to 4 decimals; an empty amount is refused.
     const shown = cutToFour(units(rewards))
@@ -395,10 +395,10 @@ test.describe('rewards', () => {
     await expect(redeem.getByTestId('redeem-rewards')).toHaveText(`${left} DOT`)
     expect((await gateway.api<{ available: string }>('user/transaction/stakingInfo', { symbolId: 1 }, { token, method: 'GET' })).data.available).toBe('0.5')
 
-    await redeem.getByTestId('redeem-table').tap()
+    await redeem.getByRole('table', { name: 'My Rewards History' }).tap()
     const history = await expectScreen(page, 'rewards')
     await expect(history.getByRole('tab', { name: 'Day' })).toHaveAttribute('aria-selected', 'true')
-    await expect(history.getByTestId('reward-row').first()).toContainText('Send')
+    await expect(dataRows(history.getByRole('table', { name: 'My Rewards History' })).first()).toContainText('Send')
     await shot(page, 'rewards')
     await expectAccessible(page)
     const before = listCalls.length
@@ -420,7 +420,7 @@ test.describe('validators', () => {
     await openOverview(page)
     await typeBond(await openBond(page), '10')
     const validators = await expectScreen(page, 'validators')
-    const rows = validators.getByTestId('validator-row')
+    const rows = validators.getByRole('list', { name: 'Validators' }).getByRole('listitem')
     await expect(rows).toHaveCount(20)
     const all = await allValidators(gateway, await appToken(page))
     const firstPage = new Set(all.slice(0, 20).map((v) => v.address))
@@ -441,8 +441,8 @@ test.describe('validators', () => {
     await expect(rows.first()).toHaveAttribute('data-address', cheapest[0].address)
     await shot(page, 'validators-sorted')
     await expectAccessible(page)
-    await validators.locator(`[data-testid="validator-row"][data-address="${outside.address}"]`).getByRole('checkbox').check()
-    await expect(validators.getByTestId('chosen-validators').getByTestId('nominated-validator')).toHaveCount(2)
+    await validators.getByRole('checkbox', { name: new RegExp(`, ${outside.address}$`) }).check()
+    await expect(validators.getByRole('region', { name: 'Nominated Validators' }).getByRole('listitem')).toHaveCount(2)
     await button(validators, 'Confirm Validators').tap()
     await expectToast(page, 'Successfully')
     await expectScreen(page, 'staking')
@@ -457,7 +457,7 @@ test('a history row and the rewards table open from the keyboard, as a screen re
   await forceBondTypes(gateway, account, '11')
   await typeBond(await openBond(page), '1')
   const overview = await expectScreen(page, 'staking')
-  const row = overview.getByTestId('history-row').first()
+  const row = historyRows(overview).first()
   await expect(row).toContainText('Staking')
   await row.getByRole('button', { name: /^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/ }).press('Enter')
   const record = await expectScreen(page, 'record')
@@ -476,7 +476,7 @@ test.describe('on a narrow phone', () => {
     await openOverview(page)
     await typeBond(await openBond(page), '10')
     const validators = await expectScreen(page, 'validators')
-    const row = validators.getByTestId('validator-row').first()
+    const row = validators.getByRole('list', { name: 'Validators' }).getByRole('listitem').first()
     await expect(row).toBeVisible()
     const layout = await row.evaluate((el) => {
       const box = el.getBoundingClientRect()

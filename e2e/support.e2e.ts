@@ -5,7 +5,7 @@ import { HELP_CATEGORIES } from '../src/content/help'
 import { expect, test } from './fixtures'
 import type { GatewayProcess } from './gateway'
 import { expectAccessible } from './helpers/axe'
-import { button, createAccountViaApi, expectPopup, expectScreen, expectWalletTab, launchToEntry, uniqueEmail } from './helpers/identity'
+import { button, createAccountViaApi, dialogNamed, expectPopup, expectScreen, expectWalletTab, launchToEntry, uniqueEmail } from './helpers/identity'
 import { openProfileTab } from './helpers/profile'
 import { openReceiveSend, openSignedInWallet, pushInApp } from './helpers/walletSession'
 
@@ -98,24 +98,24 @@ test.describe('help', () => {
     await expect(faq.getByRole('heading', { name: 'What if I forgot my password?' })).toBeVisible()
     await look(page, info, 'faq')
     await button(faq, 'Forgot Password, Reset Password, Change Password').tap()
-    const card = await expectPopup(page, 'faq-manage')
+    const card = await expectPopup(page, 'Page Management')
     await expect(card.getByText('Page Management', { exact: true })).toBeVisible()
     await look(page, info, 'faq-card')
     await page.touchscreen.tap(20, 820)
     await expect(card).toBeVisible()
     await button(card, 'Share').tap()
-    await expect(page.getByTestId('faq-manage')).toBeHidden()
+    await expect(dialogNamed(page, 'Page Management')).toBeHidden()
     const shared = await page.evaluate(() => (window as unknown as { nimbrelDevice: { shared: Array<{ text?: string }> } }).nimbrelDevice.shared)
     expect(shared.at(-1)?.text).toContain('What if I forgot my password?')
     await button(faq, 'Forgot Password, Reset Password, Change Password').tap()
-    await button(await expectPopup(page, 'faq-manage'), 'Copy').tap()
+    await button(await expectPopup(page, 'Page Management'), 'Copy').tap()
     await expectToast(page, 'Copy success')
     await expect(page.locator('ion-toast').getByText('Copy success', { exact: true })).toBeHidden()
     expect(await page.evaluate(() => (window as unknown as { nimbrelDevice: { clipboard: string } }).nimbrelDevice.clipboard)).toContain('What if I forgot my password?')
     await button(faq, 'Forgot Password, Reset Password, Change Password').tap()
-    const reopened = await expectPopup(page, 'faq-manage')
+    const reopened = await expectPopup(page, 'Page Management')
     await button(reopened, 'Close').tap()
-    await expect(page.getByTestId('faq-manage')).toBeHidden()
+    await expect(dialogNamed(page, 'Page Management')).toBeHidden()
     await back(faq).tap()
 
     for (const [name, screenName, heading] of [
@@ -133,7 +133,7 @@ test.describe('help', () => {
 
     await button(hub, 'Network fees').tap()
     const tax = await expectScreen(page, 'tax')
-    const text = tax.getByTestId('tax-text')
+    const text = tax.getByRole('article', { name: 'Network fees' })
     await expect(text).toHaveCSS('font-size', '12px')
     await look(page, info, 'tax-small')
     await button(tax, 'Larger text').tap()

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { Secret, TOTP } from 'otpauth'
 import { test, expect } from './fixtures'
-import { button, expectPopup, expectScreen, expectToast, field } from './helpers/identity'
+import { button, dialogNamed, expectPopup, expectScreen, expectToast, field, historyRows, successCard } from './helpers/identity'
 import { OUTSIDE_DOT, appToken, balances, openSignedInWallet, openTransfer, pushInApp, selectCoin, sendHistory, sendViaApi, settled, someoneElsesAddress } from './helpers/walletSession'
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP'
@@ -37,7 +37,7 @@ test.describe('the transfer screen', () => {
     const screen = await openTransfer(page)
     await expect(screen.locator('.header-com__title')).toHaveText('DOT Transfer')
     await expect(screen.getByLabel('To', { exact: true })).toHaveAttribute('placeholder', 'DOT Address')
-    await expect(screen.getByTestId('transfer-available')).toHaveText('[Available 10.1234 DOT]')
+    await expect(screen.getByRole('paragraph').filter({ hasText: '[Available' })).toHaveText('[Available 10.1234 DOT]')
     await expect(screen.getByTestId('transfer-fee')).toHaveText('0.0156 DOT')
 
     const cases: Array<[string, string, string]> = [
@@ -64,10 +64,10 @@ test.describe('the transfer screen', () => {
     await fillTransfer(screen, OUTSIDE_DOT, '10.1234')
     await expect(screen.getByTestId('transfer-total')).toHaveText('10.139 DOT')
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    const dialog = await expectPopup(page, 'code-dialog')
+    const dialog = await expectPopup(page, 'Verification Code')
     await expect(dialog).toContainText('Please fill in email verification code.')
     await button(dialog, 'Cancle').tap()
-    await expect(page.getByTestId('code-dialog')).toBeHidden()
+    await expect(dialogNamed(page, 'Verification Code')).toBeHidden()
   })
 
   test('checks a FIL destination by the FIL rule', async ({ page, gateway }) => {
@@ -90,7 +90,7 @@ test.describe('the transfer screen', () => {
     }
     await fillTransfer(screen, 'f16mt6xvmxhrkiwbhbhkxwgtezma7gp7uow4hlgta', '1')
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    await expectPopup(page, 'code-dialog')
+    await expectPopup(page, 'Verification Code')
   })
 
   test('does not check the destination of another coin', async ({ page, gateway }) => {
@@ -99,13 +99,13 @@ test.describe('the transfer screen', () => {
     await selectCoin(page, 'dot')
     await openTransfer(page)
     await pushInApp(page, '/pages/dev/gallery')
-    await page.getByTestId('coin-ksm').tap()
+    await page.getByRole('button', { name: 'ksm', exact: true }).tap()
     await pushInApp(page, '/pages/wallet/transfer')
     const screen = await expectScreen(page, 'transfer')
     await expect(screen.locator('.header-com__title')).toHaveText('KSM Transfer')
     await fillTransfer(screen, '', '1')
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    await expectPopup(page, 'code-dialog')
+    await expectPopup(page, 'Verification Code')
   })
 })
 
@@ -122,7 +122,7 @@ test.describe('sending DOT', () => {
     await fillTransfer(screen, OUTSIDE_DOT, '2.5')
     await expect(screen.getByTestId('transfer-total')).toHaveText('2.5156 DOT')
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    const dialog = await expectPopup(page, 'code-dialog')
+    const dialog = await expectPopup(page, 'Verification Code')
     await field(dialog, 'Email Code').fill(await gateway.outboxCode(account.email))
 
     // Two taps in the same moment: one verification, one order.
@@ -130,8 +130,9 @@ test.describe('sending DOT', () => {
       confirm.click()
       confirm.click()
     })
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
-    await expect(screen.getByTestId('transfer-available')).toHaveText('[Available 7.4844 DOT]')
+    await expect(successCard(page)).toContainText('Successfully Transferred!')
+    // The success card is up and hides the screen from assistive technology: the balance is read behind it.
+    await expect(screen.getByRole('paragraph', { includeHidden: true }).filter({ hasText: '[Available' })).toHaveText('[Available 7.4844 DOT]')
     expect(verifies.count).toBe(1)
     expect(orders.count).toBe(1)
     expect(new URLSearchParams(orders.bodies[0]).get('addressTo')).toBe(OUTSIDE_DOT)
@@ -147,12 +148,12 @@ test.describe('sending DOT', () => {
     // The form stays filled after the order.
     await expect(screen.getByLabel('To', { exact: true })).toHaveValue(OUTSIDE_DOT)
     await page.touchscreen.tap(12, 12)
-    await expect(page.getByTestId('success-card')).toBeHidden()
+    await expect(successCard(page)).toBeHidden()
 
     await screen.getByRole('button', { name: 'Back', exact: true }).tap()
     const receiveSend = await expectScreen(page, 'receiveSend')
     await expect(receiveSend.getByTestId('available')).toHaveText('7.4844 DOT')
-    const row = receiveSend.getByTestId('history-row')
+    const row = historyRows(receiveSend)
     await expect(row).toHaveCount(1)
     await expect(row.locator('[role="cell"]').nth(1)).toHaveText('Send')
     await expect(row.locator('[role="cell"]').nth(2)).toHaveText('-2.5000')
@@ -182,7 +183,7 @@ test.describe('sending DOT', () => {
 
     await fillTransfer(screen, OUTSIDE_DOT, '1')
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    const dialog = await expectPopup(page, 'code-dialog')
+    const dialog = await expectPopup(page, 'Verification Code')
     await expect(dialog).toContainText('Please fill in Google Authenticator code.')
     expect(mails.count).toBe(0)
     const outbox = await gateway.api<{ purpose: string }>('dev/outbox', { email: account.email }, { method: 'GET' })
@@ -194,14 +195,14 @@ test.describe('sending DOT', () => {
     await field(dialog, 'Google Code').fill(wrong)
     await button(dialog, 'Confirm').tap()
     await expectToast(page, 'Incorrect Google Authenticator code')
-    await expect(page.locator('[data-testid="code-dialog"][data-presented="true"]')).toBeVisible()
+    await expect(dialogNamed(page, 'Verification Code').and(page.locator('[data-presented="true"]'))).toBeVisible()
     await expect(field(dialog, 'Google Code')).toHaveValue(wrong)
     expect((await balances(gateway, token)).available).toBe('5')
     expect(await sendHistory(gateway, token)).toHaveLength(0)
 
     await field(dialog, 'Google Code').fill(totp.generate())
     await button(dialog, 'Confirm').tap()
-    await expect(page.getByTestId('success-card')).toContainText('Successfully Transferred!')
+    await expect(successCard(page)).toContainText('Successfully Transferred!')
     expect((await balances(gateway, token)).available).toBe('3.9844')
   })
 
@@ -211,7 +212,7 @@ test.describe('sending DOT', () => {
     const screen = await openTransfer(page)
     await fillTransfer(screen, OUTSIDE_DOT, '1')
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    const dialog = await expectPopup(page, 'code-dialog')
+    const dialog = await expectPopup(page, 'Verification Code')
     const code = await gateway.outboxCode(account.email)
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
     await field(dialog, 'Email Code').fill(wrong)
@@ -222,7 +223,7 @@ test.describe('sending DOT', () => {
     // "Cancle" empties the code.
     await button(dialog, 'Cancle').tap()
     await screen.getByRole('button', { name: 'Submit', exact: true }).tap()
-    await expect(field(await expectPopup(page, 'code-dialog'), 'Email Code')).toHaveValue('')
+    await expect(field(await expectPopup(page, 'Verification Code'), 'Email Code')).toHaveValue('')
   })
 })
 
@@ -243,8 +244,8 @@ test.describe('the record screen', () => {
     await expect(record.getByTestId('record-contract')).toHaveCount(0)
     await expect(record.getByTestId('record-event')).toHaveCount(0)
     await expect(record.getByTestId('record-block')).toHaveCount(0)
-    await record.getByTestId('record-fee-note').tap()
-    await expect(await expectPopup(page, 'staking-tip-card')).toContainText('Miner fee will be charged for every transfer.')
+    await button(record, 'Txn Fees').tap()
+    await expect(await expectPopup(page, 'Miner fee will be charged for every transfer.')).toContainText('Miner fee will be charged for every transfer.')
   })
 
   const emptyCases: Array<[string, string, string]> = [

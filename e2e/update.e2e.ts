@@ -60,7 +60,7 @@ type Phone = NonNullable<Window['nimbrelDevice']>
 const phone = (page: Page): Promise<Phone> => page.evaluate(() => JSON.parse(JSON.stringify(window.nimbrelDevice)) as Phone)
 
 async function updateDialog(page: Page): Promise<Locator> {
-  const dialog = await expectPopup(page, 'update-dialog')
+  const dialog = await expectPopup(page, /^New version/)
   await expect(dialog.getByRole('heading', { name: 'New version 1.0.5' })).toBeVisible()
   return dialog
 }
@@ -72,7 +72,7 @@ test.describe('the version check', () => {
     await openSignedInWallet(page, gateway)
     expect((await (await launchReply).json()).data).toMatchObject({ url: '', versionCode: 104 })
     expect(sent.map((b) => Object.fromEntries(b))).toEqual([{ version: '104', versionName: '1.0.4', type: '1', setupPage: 'false' }])
-    await expect(page.locator('[data-testid="update-dialog"]')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: /^New version/, includeHidden: true })).toHaveCount(0)
 
     const about = await openAbout(page)
     await expect(about.getByText('Stake it. Nimbrel!', { exact: true })).toBeVisible()
@@ -82,7 +82,7 @@ test.describe('the version check', () => {
     await page.screenshot({ path: testInfo.outputPath('about.png') })
 
     await about.getByRole('button', { name: 'Version' }).tap()
-    const popup = await expectPopup(page, 'version-popup')
+    const popup = await expectPopup(page, 'Version')
     await expect(popup.getByTestId('version-package')).toHaveText('Nimbrel App')
     await expect(popup.getByTestId('version-installed')).toHaveText('1.0.4')
     await expect(popup.getByTestId('version-latest')).toHaveText('1.0.4')
@@ -99,14 +99,14 @@ test.describe('the version check', () => {
     await publish(gateway)
     const about = await openAbout(page)
     await about.getByRole('button', { name: 'Version' }).tap()
-    const popup = await expectPopup(page, 'version-popup')
+    const popup = await expectPopup(page, 'Version')
     await popup.getByRole('button', { name: 'Check for updates' }).tap()
     await expectToast(page, 'The detected version was successful!')
     await expect(popup.getByTestId('version-latest')).toHaveText('1.0.4- New version1.0.5')
     await popup.getByRole('button', { name: 'Close' }).tap()
     await expect(popup).toBeHidden()
     await about.getByRole('button', { name: 'Version' }).tap()
-    await expect((await expectPopup(page, 'version-popup')).getByTestId('version-latest')).toHaveText('1.0.4')
+    await expect((await expectPopup(page, 'Version')).getByTestId('version-latest')).toHaveText('1.0.4')
   })
 
   test('at launch, a newer build is offered; a forced one downloads with no way to cancel', async ({ page, gateway }, testInfo) => {

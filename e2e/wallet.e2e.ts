@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { GatewayProcess } from './gateway'
-import { button, createAccountViaApi, expectScreen, expectToast, field, stored } from './helpers/identity'
+import { button, createAccountViaApi, dialogNamed, expectScreen, expectToast, field, stored } from './helpers/identity'
 import { seedSession } from './helpers/walletSession'
 
 const WALLET_URL = /\/pages\/wallet\/index$/
@@ -66,13 +66,13 @@ function walletHome(page: Page): Locator {
 }
 
 function card(page: Page, code: string): Locator {
-  return walletHome(page).locator(`[data-testid="wallet-card"][data-symbol="${code}"]`)
+  return walletHome(page).getByRole('article', { name: code.toUpperCase(), exact: true })
 }
 
-const cards = (page: Page) => walletHome(page).getByTestId('wallet-card')
+const cards = (page: Page) => walletHome(page).getByRole('article')
 const tabBar = (page: Page) => page.locator('ion-tab-bar')
 const guide = (page: Page) => page.getByTestId('guide')
-const drawnTabBar = (page: Page) => page.getByTestId('view-tabbar')
+const drawnTabBar = (page: Page) => page.getByRole('navigation', { name: 'Tabs' })
 const alert = (page: Page) => page.locator('ion-alert')
 
 test.describe('coin cards', () => {
@@ -107,45 +107,45 @@ test.describe('coin cards', () => {
     const address = card(page, 'dot').getByTestId('card-address')
     expect(await address.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
     expect(await address.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis')
-    await expect(card(page, 'dot').getByTestId('card-qr')).toBeInViewport()
+    await expect(card(page, 'dot').getByRole('button', { name: 'Receive DOT' })).toBeInViewport()
 
     // Each card wears its coin's colours; only DOT can be staked from its card, only FIL has the arrow.
     await expect(card(page, 'dot')).toHaveCSS('border-top-color', 'rgb(200, 0, 106)')
-    await expect(card(page, 'dot').getByTestId('card-stake')).toHaveCSS('background-color', 'rgb(200, 0, 106)')
-    await expect(walletHome(page).getByTestId('card-stake')).toHaveCount(1)
-    await expect(walletHome(page).getByTestId('card-open')).toHaveCount(1)
-    await expect(card(page, 'fil').getByTestId('card-open')).toBeVisible()
+    await expect(card(page, 'dot').getByRole('button', { name: 'Stake', exact: true })).toHaveCSS('background-color', 'rgb(200, 0, 106)')
+    await expect(walletHome(page).getByRole('button', { name: 'Stake', exact: true })).toHaveCount(1)
+    await expect(walletHome(page).getByRole('button', { name: /^Open [A-Z]+$/ })).toHaveCount(1)
+    await expect(card(page, 'fil').getByRole('button', { name: 'Open FIL' })).toBeVisible()
     await expect(page.locator('ion-loading')).toHaveCount(0)
   })
 
   test('the QR icon opens the coin\'s receive screen', async ({ page, gateway }) => {
     await openWallet(page, gateway)
-    await card(page, 'ksm').getByTestId('card-qr').tap()
+    await card(page, 'ksm').getByRole('button', { name: 'Receive KSM' }).tap()
     await expect(page).toHaveURL(/\/pages\/wallet\/receive\?symbolid=3$/)
   })
 
   const openings = [
-    { code: 'dot', control: 'card-stake', route: /\/pages\/wallet\/staking$/ },
-    { code: 'fil', control: 'card-open', route: /\/pages\/wallet\/fil$/ },
+    { code: 'dot', control: 'Stake', route: /\/pages\/wallet\/staking$/ },
+    { code: 'fil', control: 'Open FIL', route: /\/pages\/wallet\/fil$/ },
   ]
   for (const { code, control, route } of openings) {
     test(`opening the ${code.toUpperCase()} card goes to its screen`, async ({ page, gateway }) => {
       await openWallet(page, gateway)
-      await card(page, code).getByTestId(control).tap()
+      await card(page, code).getByRole('button', { name: control, exact: true }).tap()
       await expect(page).toHaveURL(route)
     })
   }
 
   test('the rate note opens from the information icon and closes with "ok"', async ({ page, gateway }) => {
     await openWallet(page, gateway)
-    await card(page, 'ada').getByTestId('card-rate-info').tap()
-    const note = page.locator('[data-testid="staking-tip-card"][data-presented="true"]')
+    await card(page, 'ada').getByRole('button', { name: 'About the rate of return' }).tap()
+    const note = dialogNamed(page, 'This data is derived from the main network calculation, and is subject to the official staking.').and(page.locator('[data-presented="true"]'))
     await expect(note).toBeVisible()
     await expect(note).toContainText('This data is derived from the main network calculation, and is subject to the official staking.')
     await note.getByRole('button', { name: 'ok', exact: true }).tap()
     await expect(note).toBeHidden()
     // The bound flag fell back: the note opens again.
-    await card(page, 'dot').getByTestId('card-rate-info').tap()
+    await card(page, 'dot').getByRole('button', { name: 'About the rate of return' }).tap()
     await expect(note).toBeVisible()
   })
 
@@ -231,7 +231,7 @@ test.describe('scanner', () => {
       window.nimbrelDevice!.scanText = t
     }, text)
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.clipboard)).toBe('what was there before')
-    await walletHome(page).getByTestId('wallet-scan').tap()
+    await walletHome(page).getByRole('button', { name: 'Scan', exact: true }).tap()
     const dialog = alert(page)
     await expect(dialog.locator('.alert-message')).toHaveText(text)
     return dialog
@@ -259,7 +259,7 @@ test.describe('scanner', () => {
     await openWallet(page, gateway)
     await page.evaluate(() => (window.nimbrelDevice!.scanText = ''))
     const before = await page.evaluate(() => window.nimbrelDevice!.scans)
-    await walletHome(page).getByTestId('wallet-scan').tap()
+    await walletHome(page).getByRole('button', { name: 'Scan', exact: true }).tap()
     await expect.poll(() => page.evaluate(() => window.nimbrelDevice!.scans)).toBe(before + 1)
     await expect(alert(page)).toHaveCount(0)
   })
@@ -271,7 +271,7 @@ test.describe('announcement line', () => {
     const latest = await gateway.api<{ title: string }>('user/notice/getOneNotice', undefined, { token: await appToken(page) })
     expect(latest.data?.title).toBeTruthy()
 
-    const row = walletHome(page).getByTestId('wallet-notice')
+    const row = walletHome(page).getByRole('button', { name: /^Announcement:/ })
     await expect(row).toBeVisible()
     await expect(row).toContainText('Announcement:')
     await expect(row.getByTestId('notice-marquee-text')).toHaveText(latest.data.title)
@@ -292,7 +292,7 @@ test.describe('announcement line', () => {
   test('shows the words of a title written in markup, never its tags', async ({ page, gateway }) => {
     expect((await gateway.api('dev/announce', { title: '<b>Ann</b> X &amp; <i>Y</i>', noticeInfo: '<p>Body</p>' })).code).toBe(0)
     await openWallet(page, gateway)
-    const text = walletHome(page).getByTestId('wallet-notice').getByTestId('notice-marquee-text')
+    const text = walletHome(page).getByRole('button', { name: /^Announcement:/ }).getByTestId('notice-marquee-text')
     await expect(text).toHaveText('Ann X & Y')
     await expect(text.locator('b, i')).toHaveCount(0)
   })

@@ -43,11 +43,31 @@ export function button(scope: Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true })
 }
 
+/** The body rows of a table: its head row holds column headers, the others cells. */
+export function dataRows(table: Locator): Locator {
+  return table.getByRole('row').filter({ has: table.page().getByRole('cell') })
+}
+
+/** The rows of a wallet screen's transaction history. */
+export function historyRows(screen: Locator): Locator {
+  return dataRows(screen.getByRole('table', { name: 'Transaction History' }))
+}
+
+/** A popup card by its accessible name (its title or message); a text matches the whole name. */
+export function dialogNamed(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('dialog', { name, exact: typeof name === 'string' })
+}
+
 /** A popup card once it has opened and takes taps. */
-export async function expectPopup(page: Page, testid: string): Promise<Locator> {
-  const popup = page.locator(`[data-testid="${testid}"][data-presented="true"]`)
+export async function expectPopup(page: Page, name: string | RegExp): Promise<Locator> {
+  const popup = dialogNamed(page, name).and(page.locator('[data-presented="true"]'))
   await expect(popup).toBeVisible()
   return popup
+}
+
+/** The success card, whichever operation it reports ("Successfully Bonded!" …). */
+export function successCard(page: Page): Locator {
+  return dialogNamed(page, /^Successfully .*!$/)
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
@@ -61,7 +81,7 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 export async function expectWalletTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/wallet\/index(\?.*)?$/)
   const realBar = page.locator('ion-tab-bar')
-  const drawnBar = page.getByTestId('view-tabbar')
+  const drawnBar = page.getByRole('navigation', { name: 'Tabs' })
   await expect(realBar.or(drawnBar).first()).toBeVisible()
   if (await realBar.isVisible()) {
     await expect(realBar.locator('ion-tab-button.tab-selected')).toHaveText('Wallet')
@@ -106,7 +126,7 @@ export async function openSignUpForm(page: Page): Promise<Locator> {
   const entry = await expectScreen(page, 'createIdentity')
   await entry.getByText('Create Identity', { exact: true }).tap()
   const terms = await expectScreen(page, 'termsService')
-  await terms.getByTestId('terms-tick').tap()
+  await terms.getByRole('checkbox', { name: 'Accept the terms' }).tap()
   await button(terms, 'Create now').tap()
   return expectScreen(page, 'createAccount')
 }
@@ -117,7 +137,7 @@ export async function createAccountOnForm(page: Page, gateway: GatewayProcess, f
   await field(form, 'Password').fill(password)
   await field(form, 'Repeat Password').fill(password)
   await button(form, 'Create now').tap()
-  const popup = await expectPopup(page, 'code-popup')
+  const popup = await expectPopup(page, 'Verification Code')
   await field(popup, 'Verification Code').fill(await gateway.outboxCode(email))
   await button(popup, 'Create Account').tap()
   await expectScreen(page, 'backupTips')

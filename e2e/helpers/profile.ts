@@ -25,10 +25,10 @@ export function bell(profile: Locator, count: number): Locator {
 }
 
 /** A tap on the dimmed background, away from the card, then the card is gone. */
-export async function closeByBackground(page: Page, testid: string): Promise<void> {
-  await expect(page.locator(`[data-testid="${testid}"][data-presented="true"]`)).toBeVisible()
+export async function closeByBackground(page: Page, card: Locator): Promise<void> {
+  await expect(card.and(page.locator('[data-presented="true"]'))).toBeVisible()
   await page.touchscreen.tap(12, 12)
-  await expect(page.getByTestId(testid)).toBeHidden()
+  await expect(card).toBeHidden()
 }
 
 /** The back arrow of the screen on show. */

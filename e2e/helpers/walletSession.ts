@@ -76,8 +76,8 @@ export function appToken(page: Page): Promise<string> {
  * the Wallet tab from the coin's screen, with the coin still selected.
  */
 export async function selectCoin(page: Page, code: 'dot' | 'fil'): Promise<void> {
-  const card = page.locator(`[data-testid="screen-wallet"]:not(.ion-page-hidden) [data-testid="wallet-card"][data-symbol="${code}"]`)
-  await card.getByTestId(code === 'dot' ? 'card-stake' : 'card-open').tap()
+  const card = page.locator('[data-testid="screen-wallet"]:not(.ion-page-hidden)').getByRole('article', { name: code.toUpperCase(), exact: true })
+  await card.getByRole('button', { name: code === 'dot' ? 'Stake' : 'Open FIL', exact: true }).tap()
   await expect(page).not.toHaveURL(WALLET_URL)
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back', exact: true }).first().tap()
   await expect(page).toHaveURL(WALLET_URL)
