@@ -20,13 +20,13 @@ const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, i) =>
 
 function mountTable(rows: Row[], props: Record<string, unknown> = {}, slots = {}) {
   return mount(HistoryTable<Row>, {
-    props: { rows, columns: COLUMNS, label: 'History', rowKey: (row: Row) => row.id, rowTestid: 'row', greyed: (row: Row) => row.status !== 1, ...props },
+    props: { rows, columns: COLUMNS, label: 'History', rowKey: (row: Row) => row.id, greyed: (row: Row) => row.status !== 1, ...props },
     slots,
     attachTo: document.body,
   })
 }
 
-const bodyRows = (w: ReturnType<typeof mountTable>) => w.findAll('[data-testid="row"]')
+const bodyRows = (w: ReturnType<typeof mountTable>) => w.findAll('.history-table__body [role="row"]')
 
 describe('HistoryTable', () => {
   it('names its table, heads its columns and draws each row through the columns, grey and toned as the row says', async () => {
