@@ -80,7 +80,7 @@ test.describe('a long history', () => {
     // Down to the end, page after page, until all have come and the end line shows.
     await pageTo(list, table, ROWS)
     await scrollToEnd(list)
-    await expect(screen.getByTestId('paged-end')).toBeVisible()
+    await expect(screen.getByText('~ No more ~', { exact: true })).toBeVisible()
     expect(await listed(table)).toBe(ROWS)
 
     const viewport = page.viewportSize()!
