@@ -17,7 +17,7 @@ const FRAME_MS = 16.7
 const OPENINGS = 7
 const FIRST_PAGE_RATIO = 1.05
 
-const HISTORY_ROW = '[data-testid="screen-receiveSend"]:not(.ion-page-hidden) [data-testid="history-row"]'
+const HISTORY_ROW = '[data-testid="screen-receiveSend"]:not(.ion-page-hidden) [role="table"] [role="rowgroup"] + [role="rowgroup"] [role="row"]'
 
 /** An account whose DOT history holds `rows` deposits, written straight into the gateway's database. */
 async function accountWithHistory(gateway: GatewayProcess, rows: number): Promise<{ email: string; password: string }> {
@@ -65,7 +65,7 @@ async function walletPage(context: BenchContext, gateway: GatewayProcess, accoun
   await page.locator('[data-testid="wallet-card"][data-symbol="dot"]').waitFor({ state: 'visible', timeout: 60_000 })
   await context.throttle(page)
   // Opening the DOT card selects DOT (as the e2e helper selectCoin does).
-  await page.locator('[data-testid="wallet-card"][data-symbol="dot"] [data-testid="card-stake"]').click()
+  await page.locator('[data-testid="wallet-card"][data-symbol="dot"]').getByRole('button', { name: 'Stake', exact: true }).click()
   await page.waitForURL((url) => !url.pathname.endsWith('/pages/wallet/index'))
   await backToWallet(page)
   return page

@@ -20,7 +20,7 @@ export const marketStorm: Benchmark = {
     await page.goto(`${gateway.origin}/`)
     await page.waitForURL(/\/pages\/wallet\/index$/, { timeout: 60_000 })
     await page.locator('ion-tab-bar').getByText('Market', { exact: true }).tap()
-    await waitFor('200 rows', async () => (await page.getByTestId('market-row').count()) >= PAIRS)
+    await waitFor('200 rows', async () => (await page.locator('li.market-row').count()) >= PAIRS)
     await waitFor('frames on the market socket', async () => ((await samples(page))['market frame']?.length ?? 0) > 1000)
     const isolated = await page.evaluate(() => crossOriginIsolated)
 

@@ -60,7 +60,7 @@ export const memoryOverTime: Benchmark = {
     const storm = await walletPage(context, { NIMBREL_MARKET_PAIRS: String(PAIRS), NIMBREL_MARKET_RATE: String(RATE) })
     try {
       await storm.page.locator('ion-tab-bar').getByText('Market', { exact: true }).tap()
-      await waitFor(`${PAIRS} rows`, async () => (await storm.page.getByTestId('market-row').count()) >= PAIRS)
+      await waitFor(`${PAIRS} rows`, async () => (await storm.page.locator('li.market-row').count()) >= PAIRS)
       rows.push(...(await overTime(`memory, market storm at ${PAIRS} pairs`, storm.page, length(STORM_SECONDS))))
     } finally {
       await storm.close()
