@@ -17,7 +17,7 @@ import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startCluster } from '../../scripts/cluster/lib.mjs'
-import { percentile, within, type Benchmark, type Row } from '../lib/context'
+import { atLeast, percentile, within, type Benchmark, type Row } from '../lib/context'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const CONNECTIONS = 50
@@ -287,8 +287,8 @@ export const cluster: Benchmark = {
       for (const endpoint of endpointsFor([]).filter((e) => e.read)) {
         const one = byTarget.get(`${targets[1].name}|${endpoint.name}`)!
         const many = byTarget.get(`${targets[2].name}|${endpoint.name}`)!
-        rows.push(within(b, `${endpoint.name}: three instances ÷ one (target ≥ 2.4)`, many / one, '×'))
-        rows.push(within(b, `${endpoint.name}: one PostgreSQL instance ÷ bare Fastify (target ≥ 0.35)`, one / bareRps, '×'))
+        rows.push(atLeast(b, `${endpoint.name}: three instances ÷ one`, many / one, '×', 2.4))
+        rows.push(atLeast(b, `${endpoint.name}: one PostgreSQL instance ÷ bare Fastify`, one / bareRps, '×', 0.35))
       }
     } finally {
       for (const stop of stops.reverse()) await stop()
