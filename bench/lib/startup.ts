@@ -83,6 +83,42 @@ export async function timeToVisible(page: Page, url: string, target: Target, tim
   return page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt)
 }
 
+/** The launch's step marks ("nimbrel:<step>", see src/core/startupMarks.ts), ms since the navigation's start. */
+export function launchMarks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const marks: Record<string, number> = {}
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('nimbrel:') && !(mark.name.slice(8) in marks)) marks[mark.name.slice(8)] = mark.startTime
+    }
+    return marks
+  })
+}
+
+/**
+ * A warm start cut into its steps, in ms: each step runs from the previous mark to its own
+ * (`visible`: the frame that shows the balances). A step whose mark is missing is left out.
+ */
+export const WARM_STEPS: ReadonlyArray<[mark: string, step: string]> = [
+  ['boot', 'scripts loaded and evaluated'],
+  ['check-sent', 'set-up and mount, to the session check'],
+  ['check-reply', "the session check's round trip"],
+  ['wallet-shown', "the Wallet tab's code and mount"],
+  ['wallet-cards', "the tab's figures in hand"],
+  ['visible', 'the first frame with the balances'],
+]
+
+export function warmSteps(marks: Record<string, number>, visibleAt: number): Record<string, number> {
+  const at: Record<string, number> = { ...marks, visible: visibleAt }
+  const steps: Record<string, number> = {}
+  let previous = 0
+  for (const [mark, step] of WARM_STEPS) {
+    if (at[mark] === undefined) continue
+    steps[step] = at[mark] - previous
+    previous = at[mark]
+  }
+  return steps
+}
+
 /** Gzipped bytes of the JavaScript a built page loads before it runs: its entry script and module preloads. */
 export function entryJavaScriptBytes(distDir: string): number {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
