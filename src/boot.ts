@@ -26,6 +26,7 @@ import { registerWebApp, servedByWorker } from '@/core/webApp'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
 import { logoutOnServer } from '@/request/modules/user'
+import { dropAhead } from '@/request/firstShow'
 import { loadAlertOverlay } from '@/core/plugins/showModal'
 import { whenIdle } from '@/core/utlis/idle'
 import { startupMark } from '@/core/startupMarks'
@@ -55,8 +56,12 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   probeBeforeLoading(() => device.kind !== 'native' && !servedByWorker())
   const app = createApp(App)
   installAccMultiply()
-  // Every logout also ends the access token on the server, without waiting for it.
-  onLogout(logoutOnServer)
+  // Every logout also ends the access token on the server, without waiting for it, and drops
+  // the replies asked for ahead of a screen that the next account must not see.
+  onLogout(() => {
+    dropAhead()
+    logoutOnServer()
+  })
   registerServices(app)
   installAppValues(app)
   app.use(createAppI18n())
