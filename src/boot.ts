@@ -15,7 +15,8 @@ import { registerServices, installAppValues } from '@/core/register'
 import { installRouter, router } from '@/core/router/install'
 import { preloadScreen } from '@/core/router'
 import { probeBeforeLoading } from '@/core/router/chunk-errors'
-import { createAppI18n } from '@/lang'
+import { installTranslatorLater, translatorReady } from '@/lang/translator'
+import { setLanguage } from '@/core/utlis/storageTools'
 import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/app/launch-hooks'
@@ -64,7 +65,10 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   })
   registerServices(app)
   installAppValues(app)
-  app.use(createAppI18n())
+  // A first start stores "en" as the language before anything reads it; the translator comes
+  // with the first part that speaks through it, or when the app is idle.
+  setLanguage()
+  installTranslatorLater(app)
   app.use(createPinia())
   app.use(IonicVue, {
     mode: 'ios',
@@ -85,7 +89,10 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   startupMark('mounted')
   // Dialogs open without the network too (a scanned code offered for copying): fetch their
   // overlay's code once the app is idle, not with the first dialog.
-  whenIdle(() => void loadAlertOverlay().catch(() => undefined))
+  whenIdle(() => {
+    void loadAlertOverlay().catch(() => undefined)
+    void translatorReady().catch(() => undefined)
+  })
   // The browser build's worker fetches every file of the build: after the first screen, not with it.
   whenIdle(() => void registerWebApp(device.kind === 'native'))
   installOverlayAccessibility()
