@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { within, type Benchmark, type Row } from '../lib/context'
-import { WARM_STEPS, appDir, entryJavaScriptBytes, freshPage, launchBrowser, launchMarks, median, shellDir, storedSession, timeToVisible, warmSteps } from '../lib/startup'
+import { WARM_STEPS, appDir, entryJavaScriptBytes, frameBegunAt, freshPage, launchBrowser, launchMarks, median, shellDir, storedSession, timeToVisible, warmSteps } from '../lib/startup'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const leanDir = join(root, 'bench/out/shell-lean')
@@ -34,6 +34,7 @@ export const startup: Benchmark = {
     const rounds = Math.max(3, Math.round(ROUNDS * context.scale))
     const times = { cold: [] as number[], warm: [] as number[], shell: [] as number[], lean: [] as number[] }
     const steps: Record<string, number[]> = {}
+    const warmBegun: number[] = []
     try {
       for (let round = 0; round < rounds; round++) {
         // Each session is spent by its launch check (a new pair replaces it), so each warm start gets its own.
@@ -47,6 +48,7 @@ export const startup: Benchmark = {
             async () => {
               const page = await freshPage(browser, session)
               const visible = await timeToVisible(page, `${app.origin}/`, { selector: '[data-testid="card-amount"]', text: '12.5000' })
+              warmBegun.push(await frameBegunAt(page))
               for (const [step, ms] of Object.entries(warmSteps(await launchMarks(page), visible))) (steps[step] ??= []).push(ms)
               return visible
             },
@@ -74,6 +76,7 @@ export const startup: Benchmark = {
       within('startup', 'cold start ÷ lean shell', cold / leanStart, '×', 1.0),
       within('startup', `warm start to the wallet cards with balances, median of ${rounds}`, warm, 'ms'),
       within('startup', 'warm start ÷ lean shell', warm / leanStart, '×', 1.5),
+      within('startup', 'warm start, by when its frame was begun (see timeToVisible), median', median(warmBegun), 'ms'),
       // Each step's median on its own: they need not add up to the median of the whole.
       ...WARM_STEPS.filter(([, step]) => steps[step]).map(([, step]) => within('startup', `warm start step: ${step}, median`, median(steps[step]), 'ms')),
       within('startup', 'entry JavaScript, app', entryJavaScriptBytes(appDir) / 1024, 'kB gz'),

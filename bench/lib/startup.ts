@@ -54,7 +54,11 @@ export async function freshPage(browser: Browser, storage?: Record<string, strin
 }
 
 /**
- * Milliseconds from the navigation's start to the frame that first shows the target. The probe
+ * Milliseconds from the navigation's start to the frame that first shows the target: the moment
+ * that frame's animation callbacks run. (The time handed to those callbacks is when the browser
+ * began the frame; when the main thread was busy since, the callbacks, and the drawing after
+ * them, wait for that work, by up to half a second under the CPU slowdown, so it would leave out
+ * the very work the user waits for. It is kept as `__frameBegunAt`, see frameBegunAt.) The probe
  * is a text (not a function) so the TypeScript loader adds nothing the page lacks.
  */
 export async function timeToVisible(page: Page, url: string, target: Target, timeoutMs = 60_000): Promise<number> {
@@ -73,14 +77,21 @@ export async function timeToVisible(page: Page, url: string, target: Target, tim
       return false
     }
     function frame(at) {
-      if (shown()) window.__visibleAt = at
-      else requestAnimationFrame(frame)
+      if (shown()) {
+        window.__visibleAt = performance.now()
+        window.__frameBegunAt = at
+      } else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
   })()`)
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, undefined, { timeout: timeoutMs, polling: 100 })
   return page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt)
+}
+
+/** When the browser began the frame timeToVisible found the target in (see there), ms since the navigation's start. */
+export function frameBegunAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __frameBegunAt: number }).__frameBegunAt)
 }
 
 /** The launch's step marks ("nimbrel:<step>", see src/core/startupMarks.ts), ms since the navigation's start. */
