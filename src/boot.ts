@@ -15,8 +15,7 @@ import { registerServices, installAppValues } from '@/core/register'
 import { installRouter, router } from '@/core/router/install'
 import { preloadScreen } from '@/core/router'
 import { probeBeforeLoading } from '@/core/router/chunk-errors'
-import { installTranslatorLater, translatorReady } from '@/lang/translator'
-import { setLanguage } from '@/core/utlis/storageTools'
+import { createAppI18n } from '@/lang'
 import { device, showDevicePanel } from '@/platform'
 import { WriteThroughStore, useStore } from '@/platform/storage'
 import { onAppLaunched } from '@/app/launch-hooks'
@@ -27,7 +26,6 @@ import { registerWebApp, servedByWorker } from '@/core/webApp'
 import { installAccMultiply, onLogout } from '@/core/utlis/tools'
 import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibility'
 import { logoutOnServer } from '@/request/modules/user'
-import { dropAhead } from '@/request/firstShow'
 import { loadAlertOverlay } from '@/core/plugins/showModal'
 import { whenIdle } from '@/core/utlis/idle'
 import { startupMark } from '@/core/startupMarks'
@@ -57,18 +55,11 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   probeBeforeLoading(() => device.kind !== 'native' && !servedByWorker())
   const app = createApp(App)
   installAccMultiply()
-  // Every logout also ends the access token on the server, without waiting for it, and drops
-  // the replies asked for ahead of a screen that the next account must not see.
-  onLogout(() => {
-    dropAhead()
-    logoutOnServer()
-  })
+  // Every logout also ends the access token on the server, without waiting for it.
+  onLogout(logoutOnServer)
   registerServices(app)
   installAppValues(app)
-  // A first start stores "en" as the language before anything reads it; the translator comes
-  // with the first part that speaks through it, or when the app is idle.
-  setLanguage()
-  installTranslatorLater(app)
+  app.use(createAppI18n())
   app.use(createPinia())
   app.use(IonicVue, {
     mode: 'ios',
@@ -89,10 +80,7 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   startupMark('mounted')
   // Dialogs open without the network too (a scanned code offered for copying): fetch their
   // overlay's code once the app is idle, not with the first dialog.
-  whenIdle(() => {
-    void loadAlertOverlay().catch(() => undefined)
-    void translatorReady().catch(() => undefined)
-  })
+  whenIdle(() => void loadAlertOverlay().catch(() => undefined))
   // The browser build's worker fetches every file of the build: after the first screen, not with it.
   whenIdle(() => void registerWebApp(device.kind === 'native'))
   installOverlayAccessibility()

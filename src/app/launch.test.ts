@@ -48,10 +48,6 @@ function harness(options: { baseUrl?: string; replaceAllFails?: boolean; splashF
       log.push('hideSplash')
       if (options.splashFails) throw new Error('no splash plugin')
     },
-    // Sent with the fresh pair: the tab's requests must not carry the tokens just replaced.
-    requestWalletAhead() {
-      log.push(`walletAhead ${getStorage('accessToken')}`)
-    },
     // Never settles: the check must not wait for the seeding.
     initMarket: () => {
       log.push('initMarket')
@@ -98,7 +94,7 @@ describe('runSessionCheck', () => {
     expect(events).toEqual(['loading', 'loaded'])
     expect([getStorage('accessToken'), getStorage('refreshToken'), getStorage('userInfo')]).toEqual(['A2', 'R2', USER])
     expect(GlobalData.ws_url).toBe(AppConfig.ws_url)
-    expect(log).toEqual(['walletAhead A2', 'initMarket', 'hideSplash', 'pushTab pages/wallet/index'])
+    expect(log).toEqual(['initMarket', 'hideSplash', 'pushTab pages/wallet/index'])
   })
 
   it.each<{ case: string; reply: CannedReply; toast?: string; ended?: string }>([
@@ -187,7 +183,7 @@ describe('runSessionCheck', () => {
     api.respond({ body: { code: 0, data: { token: { access_token: 'A2', refresh_token: 'R2' } } } })
     const { deps, log } = harness({ splashFails: true })
     expect(await runSessionCheck(deps)).toBe('wallet')
-    expect(log).toEqual(['walletAhead A2', 'initMarket', 'hideSplash', 'pushTab pages/wallet/index'])
+    expect(log).toEqual(['initMarket', 'hideSplash', 'pushTab pages/wallet/index'])
   })
 })
 

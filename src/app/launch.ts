@@ -7,7 +7,6 @@ import { STORAGE_KEYS, readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
 import { startupMark } from '@/core/startupMarks'
 import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
-import { requestWalletAhead } from '@/request/walletAhead'
 
 export const IDENTITY_ENTRY_PATH = '/pages/identity/createIdentity'
 export const WALLET_TAB_PATH = 'pages/wallet/index'
@@ -25,8 +24,6 @@ export interface SessionCheckDeps {
   pushTab(path: string): unknown
   hideSplash(): unknown
   initMarket(): Promise<unknown>
-  /** Sends the Wallet tab's requests now, for the tab to take when it is first shown. */
-  requestWalletAhead(): unknown
   /** Shows the kept figures, marked, with every money action off; or ends that. */
   setOffline(offline: boolean): unknown
   /** Whether the gateway answers at all (any reply, a refusal included), without reporting anything. */
@@ -63,8 +60,6 @@ const appDeps: SessionCheckDeps = {
     return device.splash.hide()
   },
   initMarket: () => initMarket(),
-  // Part of the app's first code: the requests go out with the check's reply, not a fetch later.
-  requestWalletAhead: () => requestWalletAhead(),
   async setOffline(offline) {
     const { useSessionStore } = await import('@/store')
     useSessionStore().SET_OFFLINE(offline)
@@ -142,8 +137,6 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
     if (!fresh) return toIdentity()
     setStorage(STORAGE_KEYS.accessToken, fresh.access_token)
     setStorage(STORAGE_KEYS.refreshToken, fresh.refresh_token)
-    // With the new tokens the tab's figures can be asked for at once, while it is set up.
-    if (open) void Promise.resolve(deps.requestWalletAhead()).catch(() => undefined)
     GlobalData.ws_url = AppConfig.ws_url
     void deps.initMarket().catch(() => undefined)
     await closeSplash()

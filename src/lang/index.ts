@@ -44,7 +44,10 @@ export function currentLanguage(i18n: AppI18n | null = activeI18n): string {
   return i18n ? i18n.global.locale.value : getStorage(STORAGE_KEYS.lang)
 }
 
-export { languageKeyHeader } from './header'
+/** The request header `languageKey` for a stored language code; Chinese when none is stored. */
+export function languageKeyHeader(lang: string): 'zh_CN' | 'en_US' {
+  return lang === 'zh' || lang === 'hk' || lang === '' ? 'zh_CN' : 'en_US'
+}
 
 export interface LocaleEntry {
   code: string

@@ -2,7 +2,7 @@
 // reads, ending the session, the network itself) is handed in, so the same class runs in the
 // app and against a test server.
 import { AppConfig } from '@/config'
-import { languageKeyHeader } from '@/lang/header'
+import { languageKeyHeader } from '@/lang'
 import { sessionEndingCode, type SessionEndingCode } from './error'
 import { appendQuery, encodeFields, joinUrl, type FieldRecord } from './url'
 
