@@ -68,8 +68,14 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   }
   expect(profit.chartY).toHaveLength(12)
   expect(await drawn(mining.getByRole('img', { name: 'Daily reward chart' }))).toEqual({ labels: profit.chartX, values: profit.chartY })
-  // Every page of entries, the running day's first.
-  await expect(mining.getByTestId('mining-entry')).toHaveCount(13)
+  // Every page of entries, the running day's first: the entries start below the chart, so the
+  // next page comes as the list is scrolled to its end.
+  const entries = mining.getByTestId('mining-entry')
+  await expect(async () => {
+    await mining.getByTestId('paged-list').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0))
+    await expect(entries).toHaveCount(13, { timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+  await mining.getByTestId('paged-list').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0))
   await expect(mining.getByTestId('mining-entry').nth(1)).toContainText('Successful')
   const today = await page.evaluate(() => {
     const d = new Date()
