@@ -2,12 +2,15 @@
 // back through 10 pages of history, with the time its prepending takes.
 
 import type { Page } from '@playwright/test'
-import { clearSamples, largest, samples, sleep, waitFor, watchMainThread, within, type BenchContext, type Benchmark } from '../lib/context'
+import { atLeast, clearSamples, largest, samples, sleep, waitFor, watchMainThread, within, type BenchContext, type Benchmark } from '../lib/context'
 
 const BIG_REPLY = 5000
 const TICK_RATE = 20
 const TICK_SECONDS = 30
 const PAGES_BACK = 10
+const BARS_PER_PAGE = 300
+/** Live candles may fall this far short of the gateway's rate (the first and last second are partial). */
+const TICK_SHARE = 0.9
 
 interface Snapshot {
   bars: number
@@ -45,9 +48,9 @@ export const chart: Benchmark = {
     await sleep(tickSeconds * 1000)
     const ticks = (await samples(page))['chart tick'] ?? []
     const during = await watch.read()
-    rows.push(within(name, 'live candles per second', ticks.length / tickSeconds, '/s'))
+    rows.push(atLeast(name, 'live candles per second', ticks.length / tickSeconds, '/s', TICK_RATE * TICK_SHARE))
     rows.push(within(name, 'longest task with live candles', largest(during.longTasks), 'ms', 50))
-    rows.push(within(name, 'longest frame with live candles', largest(during.frameGaps), 'ms'))
+    rows.push(within(name, 'longest frame with live candles', largest(during.frameGaps), 'ms', 50))
 
     // Paging back: 300 bars a reply, dragged into the past until 10 more pages have come.
     const paging = await openChart(context, { NIMBREL_MARKET_RATE: String(TICK_RATE) })
@@ -68,12 +71,13 @@ export const chart: Benchmark = {
     }
     const pages = (await samples(paging))['chart page back'] ?? []
     const scrolled = await pagingWatch.read()
-    rows.push(within(name, 'pages of history loaded by scrolling', pages.length, ''))
-    rows.push(within(name, 'bars held after scrolling', (await snapshot(paging))!.bars - start, 'bars more'))
+    rows.push(atLeast(name, 'pages of history loaded by scrolling', pages.length, '', PAGES_BACK))
+    // Every page loaded stays held: nothing scrolled past is dropped.
+    rows.push(atLeast(name, 'bars held after scrolling', (await snapshot(paging))!.bars - start, 'bars more', PAGES_BACK * BARS_PER_PAGE))
     rows.push(within(name, 'longest frame while scrolling back', largest(scrolled.frameGaps), 'ms', 50))
     rows.push(within(name, 'longest task while scrolling back', largest(scrolled.longTasks), 'ms', 50))
     // The share of it the prepending itself takes: the price series' new setData, then the
-    // volume and the averages, each in a frame of its own.
+    // volume and the averages, each in a task of its own after a frame.
     const steps = await samples(paging)
     rows.push(within(name, 'longest prepend, price series', largest(steps['chart prepend price'] ?? []), 'ms', 50))
     rows.push(within(name, 'longest prepend, volume or average', largest(steps['chart prepend rest'] ?? []), 'ms', 50))

@@ -52,9 +52,26 @@ function resolutionSeconds(resolution: string): number {
   return n * 60
 }
 
-/** Runs `fn` in the frame after the next one, once the browser has painted the next. */
+/** Runs `fn` as a task of its own once the browser has drawn the next frame, so no frame carries it. */
 function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(fn))
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** The price scales' default margins: the share of a pane's height left above and below the data. */
+const SCALE_MARGIN_TOP = 0.2
+const SCALE_MARGIN_BOTTOM = 0.1
+/** What a price axis adds to its widest label: border, tick, inner and outer padding, label offset. */
+const AXIS_PADDING = 1 + 5 + 5 + 5 + 5
+
+/**
+ * The labels a price axis can show for values from `low` to `high`: the ends of the scale, margins
+ * included, written as the axis writes its crosshair labels there.
+ */
+function scaleEndLabels(low: number, high: number, format: (price: number) => string): string[] {
+  const span = high - low
+  const top = high + (span * SCALE_MARGIN_TOP) / (1 - SCALE_MARGIN_TOP - SCALE_MARGIN_BOTTOM)
+  const bottom = low - (span * SCALE_MARGIN_BOTTOM) / (1 - SCALE_MARGIN_TOP - SCALE_MARGIN_BOTTOM)
+  return [format(high), format(low), format(Math.ceil(top) - 0.11111111111111), format(Math.floor(bottom) + 0.11111111111111)]
 }
 
 function movingAverage(bars: Bar[], length: number): Array<{ time: Time; value: number }> {
@@ -85,6 +102,11 @@ export class KlineWidget {
   private drawnOnce = false
   private readonly readyCallbacks: Array<() => void> = []
   private readonly drawnCallbacks: Array<() => void> = []
+  /** Series still without the bars prepended last; they take them one per task. */
+  private readonly behind = new Set<'volume' | Study>()
+  /** The right price axis' width, held so that scrolling never resizes the chart. */
+  private axisWidth = 0
+  private measure: CanvasRenderingContext2D | null = null
 
   constructor(private readonly options: WidgetOptions) {
     this.symbol = options.symbol
@@ -243,9 +265,44 @@ export class KlineWidget {
   }
 
   private draw(): void {
+    this.behind.clear()
+    this.holdAxisWidth(true)
     this.price.setData(this.priceData(this.bars))
     this.volume.setData(this.volumeData(this.bars))
     for (const study of this.studies) study.series.setData(movingAverage(this.bars, study.length))
+  }
+
+  /**
+   * The library sizes the price axis to the labels in view, so scrolling to a part of the history
+   * with wider labels resizes every canvas of the chart, the slowest thing it does. The axis is
+   * held instead at the width the labels of all the bars held need: set with each fresh load
+   * (`fresh`, when it may also shrink) and widened, if at all, only when older bars arrive.
+   */
+  private holdAxisWidth(fresh: boolean): void {
+    if (this.bars.length === 0) return
+    let low = Infinity
+    let high = -Infinity
+    let volume = 0
+    for (const bar of this.bars) {
+      if (bar.low < low) low = bar.low
+      if (bar.high > high) high = bar.high
+      if (bar.volume > volume) volume = bar.volume
+    }
+    const price = this.price.priceFormatter()
+    const quantity = this.volume.priceFormatter()
+    const labels = [...scaleEndLabels(low, high, (v) => price.format(v)), ...scaleEndLabels(0, volume, (v) => quantity.format(v))]
+    this.measure ??= document.createElement('canvas').getContext('2d')
+    if (!this.measure) return
+    const { fontSize, fontFamily } = this.chart.options().layout
+    this.measure.font = `${fontSize}px ${fontFamily}`
+    // Measured as the library measures them: digits 2-9 as 0.
+    const widest = Math.max(...labels.map((label) => this.measure!.measureText(label.replace(/[2-9]/g, '0')).width))
+    let width = Math.ceil(AXIS_PADDING + widest)
+    width += width % 2
+    if (!fresh) width = Math.max(width, this.axisWidth)
+    if (width === this.axisWidth) return
+    this.axisWidth = width
+    this.chart.applyOptions({ rightPriceScale: { minimumWidth: width } })
   }
 
   private reload(): void {
@@ -317,24 +374,33 @@ export class KlineWidget {
       const started = benchEnabled ? performance.now() : 0
       const visible = this.chart.timeScale().getVisibleLogicalRange()
       this.bars = [...older, ...this.bars]
+      this.holdAxisWidth(false)
       // The library has no way to add bars before the first but a new setData of the whole series.
       this.price.setData(this.priceData(this.bars))
       if (visible) this.chart.timeScale().setVisibleLogicalRange({ from: visible.from + older.length, to: visible.to + older.length })
       if (benchEnabled) benchSample('chart prepend price', performance.now() - started)
-      // The other series take the older bars in later frames, one each, and each only once the
-      // chart has repainted after the step before, so no single frame carries two of them; the
-      // bars they lack are off screen to the left meanwhile.
-      const rest = [() => this.volume.setData(this.volumeData(this.bars)), ...this.studies.map((study) => () => study.series.setData(movingAverage(this.bars, study.length)))]
-      const next = () => {
-        if (generation !== this.generation) return
-        const at = benchEnabled ? performance.now() : 0
-        rest.shift()?.()
-        if (benchEnabled) benchSample('chart prepend rest', performance.now() - at)
-        if (rest.length) afterNextPaint(next)
-      }
-      afterNextPaint(next)
+      // The other series take the older bars in tasks of their own, one each, and each only once
+      // the chart has drawn a frame after the step before, so neither a task nor a frame carries
+      // two of them; the bars they lack are off screen to the left meanwhile.
+      const pending = this.behind.size > 0
+      this.behind.add('volume')
+      for (const study of this.studies) this.behind.add(study)
+      if (!pending) afterNextPaint(() => this.catchUp(generation))
       if (benchEnabled) benchSample('chart page back', older.length)
     })
+  }
+
+  /** Gives the next series that lacks the prepended bars all of them, then waits for a frame. */
+  private catchUp(generation: number): void {
+    if (generation !== this.generation) return
+    const [next] = this.behind
+    if (next === undefined) return
+    this.behind.delete(next)
+    const at = benchEnabled ? performance.now() : 0
+    if (next === 'volume') this.volume.setData(this.volumeData(this.bars))
+    else if (this.studies.includes(next)) next.series.setData(movingAverage(this.bars, next.length))
+    if (benchEnabled) benchSample('chart prepend rest', performance.now() - at)
+    if (this.behind.size) afterNextPaint(() => this.catchUp(generation))
   }
 
   private onTick(bar: Bar): void {
