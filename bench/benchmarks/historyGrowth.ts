@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import type { GatewayProcess } from '../../e2e/gateway'
 import { createAccountViaApi } from '../../e2e/helpers/identity'
-import { percentile, watchMainThread, within, type BenchContext, type Benchmark, type Row } from '../lib/context'
+import { inRefreshes, percentile, watchMainThread, within, type BenchContext, type Benchmark, type Row } from '../lib/context'
 
 const SMALL = 100
 const LARGE = 10_000
@@ -138,7 +138,10 @@ export const historyGrowth: Benchmark = {
         within(b, `${sizes[s]} rows: rows listed after ${SCROLL_STEPS} scroll steps`, loaded, ''),
         within(b, `${sizes[s]} rows: rows in the page after ${SCROLL_STEPS} scroll steps`, drawn, ''),
         within(b, `${sizes[s]} rows: frame while scrolling, median`, median(frames), 'ms'),
-        within(b, `${sizes[s]} rows: frame while scrolling and pages arrive, p95`, percentile(frames, 95), 'ms', sizes[s] === LARGE ? FRAME_MS : undefined),
+        within(b, `${sizes[s]} rows: frame while scrolling and pages arrive, p95`, percentile(frames, 95), 'ms'),
+        // The limit holds frames as the display shows them: a frame read 16.8 ms on time still took one refresh.
+        within(b, `${sizes[s]} rows: frame while scrolling and pages arrive, p95, in whole display refreshes`, percentile(frames.map(inRefreshes), 95), 'ms', sizes[s] === LARGE ? FRAME_MS : undefined),
+        within(b, `${sizes[s]} rows: frames that took more than one refresh`, frames.filter((gap) => inRefreshes(gap) > FRAME_MS).length / Math.max(1, frames.length) * 100, '%'),
       )
     }
     rows.push(within(b, `first page, ${LARGE} rows ÷ ${SMALL} rows`, firstPage[1] / firstPage[0], '×', FIRST_PAGE_RATIO))

@@ -5,7 +5,7 @@
 // A gateway without the pairs setting lists its seeded pairs only; the row says how many it listed.
 
 import type { Page } from '@playwright/test'
-import { largest, percentile, sleep, waitFor, watchMainThread, within, type Benchmark, type Row } from '../lib/context'
+import { inRefreshes, largest, percentile, sleep, waitFor, watchMainThread, within, type Benchmark, type Row } from '../lib/context'
 import { freshPage, launchBrowser, storedSession } from '../lib/startup'
 
 const PAIRS = [50, 200, 1000]
@@ -13,20 +13,6 @@ const WATCH_SECONDS = 12
 // What the Market tab must hold at every size, under the slowed CPU: a frame each display refresh
 // (60 Hz) for 95 % of frames, no frame over 50 ms, and at most 50 ms a second in long tasks.
 const LIMITS = { frameP95: 16.7, longestFrame: 50, longTaskPerSecond: 50 }
-const REFRESH_MS = 1000 / 60
-
-/** How far past a refresh an animation-frame time may read and still count as on time. */
-const JITTER_MS = 1
-
-/**
- * A frame gap as the display refreshes it spans. Animation-frame times jitter by a fraction of a
- * millisecond around the refresh, so a frame shown on time can read 16.8 ms; it still took one.
- * Anything later than that jitter past a refresh took the next one too.
- */
-function inRefreshes(gap: number): number {
-  return Math.max(1, Math.ceil((gap - JITTER_MS) / REFRESH_MS)) * REFRESH_MS
-}
-
 function cachedPairs(page: Page): Promise<number> {
   return page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('marketKlineList') || '{}') as object).length)
 }

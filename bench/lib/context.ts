@@ -58,6 +58,21 @@ export function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length)
 }
 
+/** One refresh of a 60 Hz display, in ms. */
+export const REFRESH_MS = 1000 / 60
+
+/** How far past a refresh an animation-frame time may read and still count as on time. */
+const JITTER_MS = 1
+
+/**
+ * A frame gap as the display refreshes it spans. Animation-frame times jitter by a fraction of a
+ * millisecond around the refresh, so a frame shown on time can read 16.8 ms; it still took one.
+ * Anything later than that jitter past a refresh took the next one too.
+ */
+export function inRefreshes(gap: number): number {
+  return Math.max(1, Math.ceil((gap - JITTER_MS) / REFRESH_MS)) * REFRESH_MS
+}
+
 export function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN
   const sorted = [...values].sort((a, b) => a - b)

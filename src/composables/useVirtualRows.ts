@@ -1,7 +1,7 @@
 // TanStack's virtualizer over an element that scrolls, redrawn at most once a frame while it
 // scrolls: a scroll event only notes the new offset, and the rows move in the frame's own
 // animation step. Drawn inside the scroll event, they would be laid out there and once more by
-// every later scroll listener that reads a size (Ionic's infinite scroll does), each frame.
+// every later scroll listener that reads a size, each frame.
 import {
   Virtualizer,
   elementScroll,
