@@ -28,6 +28,7 @@ import { installOverlayAccessibility } from '@/core/plugins/overlay-accessibilit
 import { logoutOnServer } from '@/request/modules/user'
 import { loadAlertOverlay } from '@/core/plugins/showModal'
 import { whenIdle } from '@/core/utlis/idle'
+import { startupMark } from '@/core/startupMarks'
 import App from './App.vue'
 
 async function fillNativeStore(): Promise<void> {
@@ -43,6 +44,7 @@ async function fillNativeStore(): Promise<void> {
 }
 
 export async function boot(selector = '#app'): Promise<VueApp> {
+  startupMark('boot')
   await fillNativeStore()
   // With a stored session the check will most likely open the Wallet tab: its code is fetched
   // first of all, so that it downloads while the app sets itself up and the check's request runs.
@@ -75,6 +77,7 @@ export async function boot(selector = '#app'): Promise<VueApp> {
   onAppLaunched(() => void updateService.launchCheck())
   await router.isReady()
   app.mount(selector)
+  startupMark('mounted')
   // Dialogs open without the network too (a scanned code offered for copying): fetch their
   // overlay's code once the app is idle, not with the first dialog.
   whenIdle(() => void loadAlertOverlay().catch(() => undefined))

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { within, type Benchmark, type Row } from '../lib/context'
-import { appDir, entryJavaScriptBytes, freshPage, launchBrowser, median, shellDir, storedSession, timeToVisible } from '../lib/startup'
+import { WARM_STEPS, appDir, entryJavaScriptBytes, frameBegunAt, freshPage, launchBrowser, launchMarks, median, shellDir, storedSession, timeToVisible, warmSteps } from '../lib/startup'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const leanDir = join(root, 'bench/out/shell-lean')
@@ -33,6 +33,8 @@ export const startup: Benchmark = {
     const browser = await launchBrowser()
     const rounds = Math.max(3, Math.round(ROUNDS * context.scale))
     const times = { cold: [] as number[], warm: [] as number[], shell: [] as number[], lean: [] as number[] }
+    const steps: Record<string, number[]> = {}
+    const warmBegun: number[] = []
     try {
       for (let round = 0; round < rounds; round++) {
         // Each session is spent by its launch check (a new pair replaces it), so each warm start gets its own.
@@ -41,7 +43,16 @@ export const startup: Benchmark = {
           ['cold', async () => timeToVisible(await freshPage(browser), `${app.origin}/`, ENTRY)],
           ['shell', async () => timeToVisible(await freshPage(browser), `${shell.origin}/`, SHELL_LIST)],
           ['lean', async () => timeToVisible(await freshPage(browser), `${lean.origin}/`, LEAN_ENTRY)],
-          ['warm', async () => timeToVisible(await freshPage(browser, session), `${app.origin}/`, { selector: '[data-testid="card-amount"]', text: '12.5000' })],
+          [
+            'warm',
+            async () => {
+              const page = await freshPage(browser, session)
+              const visible = await timeToVisible(page, `${app.origin}/`, { selector: '[data-testid="card-amount"]', text: '12.5000' })
+              warmBegun.push(await frameBegunAt(page))
+              for (const [step, ms] of Object.entries(warmSteps(await launchMarks(page), visible))) (steps[step] ??= []).push(ms)
+              return visible
+            },
+          ],
         ]
         // Alternate the order, so none always follows the same one.
         if (round % 2) runs.reverse()
@@ -65,6 +76,9 @@ export const startup: Benchmark = {
       within('startup', 'cold start ÷ lean shell', cold / leanStart, '×', 1.0),
       within('startup', `warm start to the wallet cards with balances, median of ${rounds}`, warm, 'ms'),
       within('startup', 'warm start ÷ lean shell', warm / leanStart, '×', 1.5),
+      within('startup', 'warm start, by when its frame was begun (see timeToVisible), median', median(warmBegun), 'ms'),
+      // Each step's median on its own: they need not add up to the median of the whole.
+      ...WARM_STEPS.filter(([, step]) => steps[step]).map(([, step]) => within('startup', `warm start step: ${step}, median`, median(steps[step]), 'ms')),
       within('startup', 'entry JavaScript, app', entryJavaScriptBytes(appDir) / 1024, 'kB gz'),
       within('startup', 'entry JavaScript, tabs shell', entryJavaScriptBytes(shellDir) / 1024, 'kB gz'),
       within('startup', 'entry JavaScript, lean shell', entryJavaScriptBytes(leanDir) / 1024, 'kB gz'),

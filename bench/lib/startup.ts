@@ -54,7 +54,11 @@ export async function freshPage(browser: Browser, storage?: Record<string, strin
 }
 
 /**
- * Milliseconds from the navigation's start to the frame that first shows the target. The probe
+ * Milliseconds from the navigation's start to the frame that first shows the target: the moment
+ * that frame's animation callbacks run. (The time handed to those callbacks is when the browser
+ * began the frame; when the main thread was busy since, the callbacks, and the drawing after
+ * them, wait for that work, by up to half a second under the CPU slowdown, so it would leave out
+ * the very work the user waits for. It is kept as `__frameBegunAt`, see frameBegunAt.) The probe
  * is a text (not a function) so the TypeScript loader adds nothing the page lacks.
  */
 export async function timeToVisible(page: Page, url: string, target: Target, timeoutMs = 60_000): Promise<number> {
@@ -73,14 +77,57 @@ export async function timeToVisible(page: Page, url: string, target: Target, tim
       return false
     }
     function frame(at) {
-      if (shown()) window.__visibleAt = at
-      else requestAnimationFrame(frame)
+      if (shown()) {
+        window.__visibleAt = performance.now()
+        window.__frameBegunAt = at
+      } else requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
   })()`)
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, undefined, { timeout: timeoutMs, polling: 100 })
   return page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt)
+}
+
+/** When the browser began the frame timeToVisible found the target in (see there), ms since the navigation's start. */
+export function frameBegunAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __frameBegunAt: number }).__frameBegunAt)
+}
+
+/** The launch's step marks ("nimbrel:<step>", see src/core/startupMarks.ts), ms since the navigation's start. */
+export function launchMarks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const marks: Record<string, number> = {}
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('nimbrel:') && !(mark.name.slice(8) in marks)) marks[mark.name.slice(8)] = mark.startTime
+    }
+    return marks
+  })
+}
+
+/**
+ * A warm start cut into its steps, in ms: each step runs from the previous mark to its own
+ * (`visible`: the frame that shows the balances). A step whose mark is missing is left out.
+ */
+export const WARM_STEPS: ReadonlyArray<[mark: string, step: string]> = [
+  ['boot', 'scripts loaded and evaluated'],
+  ['check-sent', 'set-up and mount, to the session check'],
+  ['check-reply', "the session check's round trip"],
+  ['wallet-shown', "the Wallet tab's code and mount"],
+  ['wallet-cards', "the tab's figures in hand"],
+  ['visible', 'the first frame with the balances'],
+]
+
+export function warmSteps(marks: Record<string, number>, visibleAt: number): Record<string, number> {
+  const at: Record<string, number> = { ...marks, visible: visibleAt }
+  const steps: Record<string, number> = {}
+  let previous = 0
+  for (const [mark, step] of WARM_STEPS) {
+    if (at[mark] === undefined) continue
+    steps[step] = at[mark] - previous
+    previous = at[mark]
+  }
+  return steps
 }
 
 /** Gzipped bytes of the JavaScript a built page loads before it runs: its entry script and module preloads. */

@@ -5,6 +5,7 @@ import type { App } from 'vue'
 import { AppConfig, GlobalData } from '@/config'
 import { STORAGE_KEYS, readJson } from '@/core/utlis/tools'
 import { getStorage, setStorage } from '@/platform/storage'
+import { startupMark } from '@/core/startupMarks'
 import { initMarket, startChannelTimer, ws_msg_com, ws_send } from '@/request/market'
 
 export const IDENTITY_ENTRY_PATH = '/pages/identity/createIdentity'
@@ -139,13 +140,18 @@ export async function runSessionCheck(overrides: Partial<SessionCheckDeps> = {})
     GlobalData.ws_url = AppConfig.ws_url
     void deps.initMarket().catch(() => undefined)
     await closeSplash()
-    if (open) await deps.pushTab(WALLET_TAB_PATH)
+    if (open) {
+      await deps.pushTab(WALLET_TAB_PATH)
+      startupMark('wallet-opened')
+    }
     return 'wallet'
   }
 
   let reply: unknown
   try {
+    startupMark('check-sent')
     reply = await check()
+    startupMark('check-reply')
   } catch (error) {
     // The client has shown why already. A session the gateway could not even be asked about
     // stays: the Wallet tab opens with the figures kept from the last visit.
