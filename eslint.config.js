@@ -38,8 +38,48 @@ const themeColours = {
   },
 }
 
+// no-restricted-imports reads only import statements; an import() call is held to the same
+// patterns by this rule. A pattern is a path glob as there: `*` within a segment, `**` across
+// them, and a match also covers what lies below it (`@capacitor/*` takes `@capacitor/app/dist/x`).
+function globToRegExp(glob) {
+  const body = glob
+    .split(/(\*\*\/|\*\*|\*)/)
+    .map((part) => (part === '**/' ? '(?:.*/)?' : part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+    .join('')
+  return new RegExp(`^${body}(?:/.*)?$`)
+}
+const boundaries = {
+  rules: {
+    'no-restricted-import-call': {
+      meta: {
+        type: 'problem',
+        schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }],
+        messages: { restricted: "'{{source}}' import is restricted from being used by a pattern. {{message}}" },
+      },
+      create(context) {
+        const patterns = (context.options[0]?.patterns ?? []).map(({ group, message }) => ({ tests: group.map(globToRegExp), message }))
+        return {
+          ImportExpression(node) {
+            const source = node.source.type === 'Literal' ? node.source.value : node.source.type === 'TemplateLiteral' ? node.source.quasis[0].value.cooked : null
+            if (typeof source !== 'string') return
+            const hit = patterns.find(({ tests }) => tests.some((test) => test.test(source)))
+            if (hit) context.report({ node, messageId: 'restricted', data: { source, message: hit.message } })
+          },
+        }
+      },
+    },
+  },
+}
+
+// The patterns an import() call is held to as well. The route table loads the screens lazily,
+// so its own block leaves `screens` out of them.
+const lazyToo = new Set([devicePlugins, screens])
+
 function restrict(...patterns) {
-  return { 'no-restricted-imports': ['error', { patterns }] }
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'boundaries/no-restricted-import-call': ['error', { patterns: patterns.filter((p) => lazyToo.has(p)) }],
+  }
 }
 
 export default tseslint.config(
@@ -72,12 +112,16 @@ export default tseslint.config(
   // - core/ is the bottom layer: it imports neither request/ nor app/ (start-up, launch check,
   //   fingerprint login, update service), which stand on it.
   { files: ['src/**/*.vue'], ignores: ['src/theme/**'], plugins: { theme: themeColours }, rules: { 'theme/no-hex-colour': 'error' } },
-  { files: ['src/**/*.{ts,vue}'], rules: restrict(devicePlugins, routerInside) },
+  { files: ['src/**/*.{ts,vue}'], plugins: { boundaries }, rules: restrict(devicePlugins, routerInside) },
   { files: ['src/core/router/**', 'src/boot.ts'], rules: restrict(devicePlugins) },
   { files: ['src/platform/**'], rules: restrict(routerInside) },
   { files: ['src/components/**', 'src/composables/**'], rules: restrict(devicePlugins, routerInside, screens) },
   { files: ['src/core/**'], ignores: ['src/core/router/**'], rules: restrict(devicePlugins, routerInside, screens, upperLayers) },
   // The route table loads the screens (lazily, through import()); its own tests import a few.
-  { files: ['src/core/router/**'], ignores: ['src/core/router/**/*.test.ts'], rules: restrict(devicePlugins, screens, upperLayers) },
+  {
+    files: ['src/core/router/**'],
+    ignores: ['src/core/router/**/*.test.ts'],
+    rules: { ...restrict(devicePlugins, screens, upperLayers), 'boundaries/no-restricted-import-call': ['error', { patterns: [devicePlugins] }] },
+  },
   { files: ['src/core/router/**/*.test.ts'], rules: restrict(devicePlugins, upperLayers) },
 )
