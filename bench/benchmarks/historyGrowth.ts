@@ -62,10 +62,10 @@ async function walletPage(context: BenchContext, gateway: GatewayProcess, accoun
     localStorage.setItem('userInfo', JSON.stringify(s!.userInfo))
   }, session)
   await page.goto(`${gateway.origin}/`)
-  await page.locator('[data-testid="wallet-card"][data-symbol="dot"]').waitFor({ state: 'visible', timeout: 60_000 })
+  await page.locator('.wallet-card[data-symbol="dot"]').waitFor({ state: 'visible', timeout: 60_000 })
   await context.throttle(page)
   // Opening the DOT card selects DOT (as the e2e helper selectCoin does).
-  await page.locator('[data-testid="wallet-card"][data-symbol="dot"]').getByRole('button', { name: 'Stake', exact: true }).click()
+  await page.locator('.wallet-card[data-symbol="dot"]').getByRole('button', { name: 'Stake', exact: true }).click()
   await page.waitForURL((url) => !url.pathname.endsWith('/pages/wallet/index'))
   await backToWallet(page)
   return page
