@@ -177,6 +177,8 @@ test.describe('bonding', () => {
     const sent = [addresses[0], ...addresses.slice(2, 17)].join(',')
     expect(bondsOf(gateway, account.email)).toEqual([{ bond_type: 10, ctype: 1, stakingtype: 1, amount: '40', validators: sent }])
 
+    // The first tab is named by the coin being staked.
+    await expect(overview.getByRole('tab', { name: 'DOT', exact: true })).toHaveAttribute('aria-selected', 'true')
     await overview.getByRole('tab', { name: 'Validators' }).tap()
     const tab = overview.getByRole('tabpanel', { name: 'Validators' })
     await expect(tab.getByTestId('nominated-count')).toHaveText('16/16')
