@@ -157,6 +157,8 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await page.screenshot({ path: 'test-results/screens/rewardHistory-daily.png' })
 
   await history.getByRole('button', { name: 'Back', exact: true }).tap()
+  // A tap lands only once the way back has finished and the history screen is gone.
+  await expect(history).toBeHidden()
   await mining.getByRole('region', { name: 'Reward chart' }).getByRole('button').tap()
   await expect(page).toHaveURL(/\/pages\/mining\/rewardHistory\?index=0$/)
   history = await expectScreen(page, 'rewardHistory')
