@@ -157,10 +157,15 @@ test('the dashboard draws the gateway\'s figures and charts, withdraws rewards a
   await page.screenshot({ path: 'test-results/screens/rewardHistory-daily.png' })
 
   await history.getByRole('button', { name: 'Back', exact: true }).tap()
-  // A tap lands only once the way back has finished and the history screen is gone.
+  // A tap lands only once the way back has finished and the history screen is gone. A tap that
+  // comes as the list is scrolled into view can be taken as the end of that scroll, as on a phone,
+  // so it is tapped again until the history opens.
   await expect(history).toBeHidden()
-  await mining.getByRole('region', { name: 'Reward chart' }).getByRole('button').tap()
-  await expect(page).toHaveURL(/\/pages\/mining\/rewardHistory\?index=0$/)
+  const daily = /\/pages\/mining\/rewardHistory\?index=0$/
+  await expect(async () => {
+    if (!daily.test(page.url())) await mining.getByRole('region', { name: 'Reward chart' }).getByRole('button').tap({ timeout: 2000 })
+    await expect(page).toHaveURL(daily, { timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
   history = await expectScreen(page, 'rewardHistory')
   await expect(history.getByRole('tab', { name: 'Daily Reward', exact: true })).toHaveAttribute('aria-selected', 'true')
 })
